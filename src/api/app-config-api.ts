@@ -1,0 +1,14 @@
+import { ApiClient } from './api-client';
+
+export interface AppParam {
+  evalShowFlag?: number;
+  userLevelRecFlag?: number;
+}
+
+export class AppConfigApi extends ApiClient {
+  readonly _apiAppParam = '/ws/app/param';
+
+  getAppConfig(): Promise<AppParam | undefined> {
+    return this._get(this._apiAppParam);
+  }
+}

@@ -1,0 +1,73 @@
+import { ApiClient } from './api-client';
+
+/** The signed-in user's summary (answer of "/app/user/myBriefInfo"). */
+export interface BriefInfo {
+  userId?: string | number;
+  nickname?: string;
+  avatar?: string;
+  coinNum?: number;
+  balance?: number;
+  userLevel?: number;
+  growthNum?: number;
+  nextGrowthNum?: number;
+  userCouponNum?: number;
+  dblCardNum?: number;
+  unShareRedbagNum?: number;
+  orderStatus11Num?: number;
+  orderStatus12Num?: number;
+  nicknameValidFlag?: number;
+  inviteNum?: number;
+  inviteAmt?: number;
+  [field: string]: unknown;
+}
+
+export interface UserInfo {
+  nickname?: string;
+  avatar?: string;
+  sex?: number | string;
+  phone?: string;
+}
+
+/** A coupon row as the coupon lists send it. */
+export interface CouponRow {
+  couponId: string | number;
+  [field: string]: unknown;
+}
+
+export interface PropCard {
+  dblCardNum?: number;
+  [field: string]: unknown;
+}
+
+export class ProfileApi extends ApiClient {
+  readonly _apiMiniProgramCode = '/app/miniapp/acode';
+  readonly _apiMyBriefInfo = '/app/user/myBriefInfo';
+  readonly _apiUserInfo = '/app/user/info';
+  readonly _apiSaveUserInfo = '/app/user/save';
+  readonly _apiUserCouponList = '/app/coupon/userCouponList';
+  readonly _apiUserPropCard = '/app/user/propCard';
+
+  getMiniProgramCode(path: string): Promise<{ base64?: string } | undefined> {
+    return this._post(this._apiMiniProgramCode, { path });
+  }
+
+  getMyBriefInfo(): Promise<BriefInfo | undefined> {
+    return this._get(this._apiMyBriefInfo);
+  }
+
+  getUserInfo(): Promise<UserInfo | undefined> {
+    return this._get(this._apiUserInfo);
+  }
+
+  saveUserInfo(info: UserInfo): Promise<unknown> {
+    return this._get(this._apiSaveUserInfo, { nickname: info.nickname, avatar: info.avatar, sex: info.sex, phone: info.phone });
+  }
+
+  getUserCouponList(status: number | string, lastCouponId: string | number = '', pageSize = 10): Promise<CouponRow[] | undefined> {
+    return this._get(this._apiUserCouponList, { status, last_coupon_id: lastCouponId, page_size: pageSize });
+  }
+
+  getUserPropCard(): Promise<PropCard | undefined> {
+    return this._get(this._apiUserPropCard);
+  }
+}

@@ -1,0 +1,56 @@
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { DeviceIdentity } from './api/device-identity';
+import { RequestInterceptorPlugin } from './api/request-interceptor-plugin';
+import { assertSafeApiBase, settings } from './config/settings';
+import { ENTRY_PAGE, pages, tabBar } from './pages';
+import { getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from './platform';
+import { appRoot, createWebPlatform } from './platform/web';
+import { ensurePrivacyConsent } from './privacy';
+import './styles/base.css';
+import { ContactMixin } from './utils/contact';
+import { imagePlugin } from './utils/image';
+import { handleHide, handleLaunch, handleShow } from './utils/launch';
+import { messagesPlugin } from './utils/messages';
+import { RouteGuard } from './utils/route-guard';
+import { ShareMixin } from './utils/share';
+
+async function start(): Promise<void> {
+  assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);
+  setPlatform(createWebPlatform());
+  const host = appRoot();
+  await ensurePrivacyConsent(host);
+
+  void DeviceIdentity.getDeviceId();
+  const nav = platform().navigator;
+  nav.definePages(pages, tabBar, (message) => showToast(message));
+
+  const app = createApp(App);
+  app
+    .use(createPinia())
+    .use(messagesPlugin)
+    .use(new RouteGuard(pages, tabBar))
+    .use(new RequestInterceptorPlugin())
+    .use(ShareMixin)
+    .use(ContactMixin)
+    .use(imagePlugin);
+  app.mount(host);
+
+  const launch = getLaunchOptionsSync();
+  handleLaunch(launch);
+  handleShow(launch);
+  onAppShow((options) => {
+    handleShow(options);
+    nav.appVisibility(true);
+  });
+  onAppHide(() => {
+    handleHide();
+    nav.appVisibility(false);
+  });
+
+  const entry = getEntryUrl();
+  await nav.start(entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry, `/${ENTRY_PAGE}`);
+}
+
+void start();

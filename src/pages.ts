@@ -1,0 +1,82 @@
+import type { PageDefinition, TabBarConfig } from './platform';
+import HomePage from './pages/home/index.vue';
+
+// Every page of the app, in registration order, with its title, whether it
+// needs a signed-in user, how its top bar is drawn, and its screen. A page
+// without `component` has no screen yet: opening it fails with a toast.
+
+type Row = [path: string, title: string, login: boolean, topBar: PageDefinition['topBar'], component?: PageDefinition['component']];
+
+const rows: Row[] = [
+  ['pages/home/index', '', false, 'own', () => Promise.resolve(HomePage)],
+  ['pages/splash/index', '', false, 'system', () => import('./pages/splash/index.vue')],
+  ['pages/login/index', '', false, 'own', () => import('./pages/login/index.vue')],
+  ['pages/profile/index', '', true, 'system', () => import('./pages/profile/index.vue')],
+  ['pages/activity/index', '', false, 'system', () => import('./pages/activity/index.vue')],
+  ['pages/cabinet/index', '', true, 'system', () => import('./pages/cabinet/index.vue')],
+  ['pages/proceeds/index', '财务中心', true, 'system'],
+  ['pages/proceeds/coin-details/index', '赏币明细', true, 'system'],
+  ['pages/withdraw/index', '结算', true, 'system'],
+  ['pages/withdraw/withdraw-details/index', '结算明细', true, 'system'],
+  ['pages/order/index', '我的订单', true, 'system'],
+  ['pages/order/order-details/index', '订单详情', true, 'system'],
+  ['pages/profile/coupon/index', '优惠券', true, 'system'],
+  ['pages/profile/redeem-code/index', '使用兑换码', true, 'system'],
+  ['pages/profile/redeem-history/index', '兑换记录', true, 'system'],
+  ['pages/profile/redeem/index', '兑换', true, 'system'],
+  ['pages/profile/props-and-coupons/index', '道具与卡券', true, 'system'],
+  ['pages/profile/reward-package/index', '赏包', true, 'system'],
+  ['pages/profile/reward-package/reward-package-details/index', '赏包领取', true, 'own'],
+  ['pages/profile/profile-edit/index', '编辑个人资料', true, 'system'],
+  ['pages/profile/address/index', '收货地址', true, 'system'],
+  ['pages/profile/address-edit/index', '编辑地址', true, 'system'],
+  ['pages/play/ichibankuji/index', '一番赏', false, 'own'],
+  ['pages/play/unlimited/index', '无限赏', false, 'own'],
+  ['pages/play/ougod/index', '欧神赏', false, 'own'],
+  ['pages/activity/details/index', '活动详情', false, 'system'],
+  ['pages/activity/join-people/index', '参与记录', false, 'system'],
+  ['pages/activity/lottery-code/index', '我的抽奖码', true, 'system'],
+  ['pages/activity/article/index', '加入Velquin社群，领专属优惠券赏币', false, 'system', () => import('./pages/activity/article/index.vue')],
+  ['pages/play/howtopay/index', 'Double卡说明', false, 'system'],
+  ['pages/play/logistics/index', '发货说明', false, 'system', () => import('./pages/play/logistics/index.vue')],
+  ['pages/play/protocol/index', '', false, 'system', () => import('./pages/play/protocol/index.vue')],
+  ['pages/cabinet/safe/index', '保险箱', false, 'system'],
+  ['pages/cabinet/resell/resell-detail/index', '转让详情', false, 'system'],
+  ['pages/cabinet/resell/resell-list/index', '转让区', false, 'system'],
+  ['pages/cabinet/reward/index', '物品详情', false, 'system'],
+  ['pages/play/ichibankuji/select-reward-box/index', '选择赏箱', false, 'system'],
+  ['pages/play/ichibankuji/rule/index', '玩法规则', false, 'system'],
+  ['pages/profile/user-level/index', '权益中心', true, 'system'],
+  ['pages/invite/index', '邀请好友', false, 'own'],
+  ['pages/webview/index', '', false, 'system', () => import('./pages/webview/index.vue')],
+  ['pages/profile/user-level/rule-info/index', '规则说明', false, 'float'],
+  ['pages/invite/invite-record/index', '邀请与分销记录', true, 'system'],
+  ['pages/home/coupon/index', '兑换', true, 'system'],
+  ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system'],
+];
+
+/** Pages whose system pull-down refresh is on. */
+const PULL_DOWN_REFRESH = new Set(['pages/cabinet/resell/resell-list/index']);
+
+export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]) => ({
+  path,
+  title,
+  login,
+  topBar,
+  pullDownRefresh: PULL_DOWN_REFRESH.has(path),
+  component,
+}));
+
+export const ENTRY_PAGE = 'pages/home/index';
+export const LOGIN_PAGE_PATH = 'pages/login/index';
+
+export const tabBar: TabBarConfig = {
+  color: '#999999',
+  selectedColor: '#A172FF',
+  list: [
+    { pagePath: 'pages/home/index', text: '首页', iconPath: '/static/icon_main_tab_home.png', selectedIconPath: '/static/icon_main_tab_home_selected.png' },
+    { pagePath: 'pages/activity/index', text: '活动', iconPath: '/static/icon_main_tab_activity.png', selectedIconPath: '/static/icon_main_tab_activity_selected.png' },
+    { pagePath: 'pages/cabinet/index', text: '盒柜', iconPath: '/static/icon_main_tab_cabinet.png', selectedIconPath: '/static/icon_main_tab_cabinet_selected.png' },
+    { pagePath: 'pages/profile/index', text: '我的', iconPath: '/static/icon_main_tab_profile.png', selectedIconPath: '/static/icon_main_tab_profile_selected.png' },
+  ],
+};

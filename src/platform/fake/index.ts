@@ -1,0 +1,154 @@
+// A platform for unit and component tests: memory storage, a memory history,
+// recorded screen calls and a scripted server.
+import { setPlatform } from '../index';
+import type { PlatformImpl } from '../impl';
+import { PageNavigator, type HistoryAdapter, type HistoryState } from '../navigator';
+import type {
+  ActionSheetOptions,
+  AppEventOptions,
+  ModalOptions,
+  ModalResult,
+  RequestOptions,
+  RequestResult,
+  ShareProvider,
+  SystemInfo,
+  ToastOptions,
+} from '../types';
+
+export type FakeResponder = (options: RequestOptions) => RequestResult | Promise<RequestResult>;
+
+export class MemoryHistory implements HistoryAdapter {
+  entries: Array<{ state: HistoryState; url: string }> = [{ state: { session: '', depth: 0 }, url: '/' }];
+  index = 0;
+  private listener: (state: HistoryState | null, url: string) => void = () => {};
+
+  push(state: HistoryState, url: string): void {
+    this.entries.splice(this.index + 1, Infinity, { state, url });
+    this.index += 1;
+  }
+  replace(state: HistoryState, url: string): void {
+    this.entries[this.index] = { state, url };
+  }
+  go(delta: number): void {
+    const next = Math.min(Math.max(0, this.index + delta), this.entries.length - 1);
+    if (next === this.index) return;
+    this.index = next;
+    const { state, url } = this.entries[next];
+    queueMicrotask(() => this.listener(state, url));
+  }
+  onPop(listener: (state: HistoryState | null, url: string) => void): void {
+    this.listener = listener;
+  }
+  get url(): string {
+    return this.entries[this.index].url;
+  }
+}
+
+export interface FakePlatform {
+  impl: PlatformImpl;
+  history: MemoryHistory;
+  storage: Map<string, string>;
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  /** How the next modals are answered (default: confirm). */
+  modalAnswer: ModalResult;
+  actionSheets: ActionSheetOptions[];
+  /** Index tapped in the next action sheet; null dismisses it. */
+  actionSheetAnswer: number | null;
+  requests: RequestOptions[];
+  respond: FakeResponder;
+  systemInfo: SystemInfo;
+  launch: AppEventOptions;
+  entry: string;
+  clipboard: string[];
+  opened: string[];
+  shareProviders: ShareProvider[];
+  emitShow(options?: AppEventOptions): void;
+  emitHide(): void;
+}
+
+export function fakeSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
+  return {
+    osName: 'android',
+    system: 'Android 13',
+    deviceModel: 'TestPhone',
+    language: 'zh-CN',
+    appId: 'com.tovrin.app',
+    appVersionCode: '101',
+    appVersionName: '1.0.1',
+    appName: 'Tovrin',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 0,
+    ...over,
+  };
+}
+
+export function jsonAnswer(data: unknown, statusCode = 200): RequestResult {
+  return { statusCode, data, header: {} };
+}
+
+/** Installs a fresh fake platform and returns its controls. */
+export function installFakePlatform(): FakePlatform {
+  const history = new MemoryHistory();
+  const showListeners: Array<(o: AppEventOptions) => void> = [];
+  const hideListeners: Array<() => void> = [];
+  const fake: FakePlatform = {
+    impl: undefined as unknown as PlatformImpl,
+    history,
+    storage: new Map(),
+    toasts: [],
+    modals: [],
+    modalAnswer: { confirm: true, cancel: false },
+    actionSheets: [],
+    actionSheetAnswer: 0,
+    requests: [],
+    respond: () => jsonAnswer({ code: 0, msg: 'ok' }),
+    systemInfo: fakeSystemInfo(),
+    launch: { path: 'pages/home/index', query: {} },
+    entry: '/',
+    clipboard: [],
+    opened: [],
+    shareProviders: [],
+    emitShow: (options = fake.launch) => showListeners.forEach((l) => l(options)),
+    emitHide: () => hideListeners.forEach((l) => l()),
+  };
+  fake.impl = {
+    navigator: new PageNavigator(history),
+    showToast: (o) => void fake.toasts.push(o),
+    hideToast: () => {},
+    showModal: async (o) => {
+      fake.modals.push(o);
+      return fake.modalAnswer;
+    },
+    showLoading: () => {},
+    hideLoading: () => {},
+    showActionSheet: async (o) => {
+      fake.actionSheets.push(o);
+      if (fake.actionSheetAnswer === null) throw { errMsg: 'showActionSheet:fail cancel' };
+      return { tapIndex: fake.actionSheetAnswer };
+    },
+    previewImage: () => {},
+    setDocumentTitle: () => {},
+    getStorage: (key) => fake.storage.get(key) ?? null,
+    setStorage: (key, text) => void fake.storage.set(key, text),
+    removeStorage: (key) => void fake.storage.delete(key),
+    send: async (o) => {
+      fake.requests.push(o);
+      return fake.respond(o);
+    },
+    uploadFile: async () => jsonAnswer({}),
+    getSystemInfo: () => fake.systemInfo,
+    getMenuButtonRect: () => null,
+    origin: () => 'http://app.test',
+    launchOptions: () => fake.launch,
+    entryUrl: () => fake.entry,
+    onAppShow: (l) => void showListeners.push(l),
+    onAppHide: (l) => void hideListeners.push(l),
+    setClipboardData: async (text) => void fake.clipboard.push(text),
+    getShareProviders: async () => fake.shareProviders,
+    openExternal: (url) => void fake.opened.push(url),
+  };
+  setPlatform(fake.impl);
+  return fake;
+}

@@ -1,0 +1,56 @@
+import type { PageNavigator } from './navigator';
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  AppEventOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  PreviewImageOptions,
+  Rect,
+  RequestOptions,
+  RequestResult,
+  ShareProvider,
+  SystemInfo,
+  ToastOptions,
+  UploadOptions,
+} from './types';
+
+/** What each platform (web, fake, a native wrapper) supplies. */
+export interface PlatformImpl {
+  navigator: PageNavigator;
+
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  /** Rejects with { errMsg: 'showActionSheet:fail cancel' } when dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>;
+  previewImage(options: PreviewImageOptions): void;
+  setDocumentTitle(title: string): void;
+
+  getStorage(key: string): string | null;
+  setStorage(key: string, text: string): void;
+  removeStorage(key: string): void;
+
+  /** Sends the request as it stands (interceptors have run). */
+  send(options: RequestOptions): Promise<RequestResult>;
+  uploadFile(options: UploadOptions): Promise<RequestResult>;
+
+  getSystemInfo(): SystemInfo;
+  getMenuButtonRect(): Rect | null;
+  /** The origin the app is served from ("https://shop.example"). */
+  origin(): string;
+
+  launchOptions(): AppEventOptions;
+  /** The address the app was opened at (path and raw query), e.g. "/pages/order/index?index=1". */
+  entryUrl(): string;
+  onAppShow(listener: (options: AppEventOptions) => void): void;
+  onAppHide(listener: () => void): void;
+
+  setClipboardData(text: string): Promise<void>;
+  getShareProviders(): Promise<ShareProvider[]>;
+  /** Opens an outside address in the system browser or a new window. */
+  openExternal(url: string): void;
+}

@@ -1,0 +1,122 @@
+// The one door to device and screen services. Everything outside src/platform/
+// calls these functions; main.ts installs the web implementation, tests
+// install the fake (./fake).
+import type { PlatformImpl } from './impl';
+import type { InterceptedNavigation, NavigateOptions, NavigationInterceptor, PageScrollOptions, RequestInterceptor, RequestOptions, RequestResult, ToastOptions } from './types';
+
+export * from './types';
+export type { PlatformImpl } from './impl';
+export type { PageDefinition } from './navigator';
+export { registerOverlay, closeTopOverlay } from './overlays';
+export * from './lifecycle';
+
+let impl: PlatformImpl | null = null;
+const requestInterceptors: RequestInterceptor[] = [];
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+export function setPlatform(next: PlatformImpl): void {
+  impl = next;
+  requestInterceptors.length = 0;
+}
+
+export function platform(): PlatformImpl {
+  if (!impl) throw new Error('platform not installed');
+  return impl;
+}
+
+// ---- navigation -----------------------------------------------------------
+
+export const navigateTo = (o: NavigateOptions) => platform().navigator.navigateTo(o);
+export const redirectTo = (o: NavigateOptions) => platform().navigator.redirectTo(o);
+export const switchTab = (o: NavigateOptions) => platform().navigator.switchTab(o);
+export const navigateBack = (o: { delta?: number } = {}) => platform().navigator.navigateBack(o);
+export const reLaunch = (o: NavigateOptions) => platform().navigator.reLaunch(o);
+export const getCurrentPages = () => platform().navigator.getCurrentPages();
+
+export function addInterceptor(kind: InterceptedNavigation, interceptor: NavigationInterceptor): void {
+  platform().navigator.addInterceptor(kind, interceptor);
+}
+
+// ---- screen ---------------------------------------------------------------
+
+export function showToast(options: ToastOptions | string): void {
+  platform().showToast(typeof options === 'string' ? { title: options, icon: 'none' } : { icon: 'none', ...options });
+}
+export const hideToast = () => platform().hideToast();
+export const showModal: PlatformImpl['showModal'] = (o) => platform().showModal(o);
+export const showLoading: PlatformImpl['showLoading'] = (o) => platform().showLoading(o);
+export const hideLoading = () => platform().hideLoading();
+export const showActionSheet: PlatformImpl['showActionSheet'] = (o) => platform().showActionSheet(o);
+export const previewImage: PlatformImpl['previewImage'] = (o) => platform().previewImage(o);
+
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  const top = platform().navigator.top.value;
+  if (top) top.ctx.title.value = title;
+  platform().setDocumentTitle(title);
+}
+
+export function showTabBarRedDot({ index }: { index: number }): void {
+  platform().navigator.tabBar.dots.add(index);
+}
+
+export function hideTabBarRedDot({ index }: { index: number }): void {
+  platform().navigator.tabBar.dots.delete(index);
+}
+
+export function stopPullDownRefresh(): void {
+  const top = platform().navigator.top.value;
+  if (top) top.ctx.refreshing.value = false;
+}
+
+export function pageScrollTo({ scrollTop, duration = 300 }: PageScrollOptions): void {
+  platform().navigator.top.value?.ctx.scrollTo(scrollTop, duration);
+}
+
+// ---- storage (JSON values, synchronous) -----------------------------------
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  const text = platform().getStorage(key);
+  if (text === null) return '';
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return text as unknown as T;
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  platform().setStorage(key, JSON.stringify(value));
+}
+
+export function removeStorageSync(key: string): void {
+  platform().removeStorage(key);
+}
+
+// ---- requests -------------------------------------------------------------
+
+export function addRequestInterceptor(interceptor: RequestInterceptor): void {
+  requestInterceptors.push(interceptor);
+}
+
+/** Runs the request interceptors in order, then sends; fails with a platform error record. */
+export function request(options: RequestOptions): Promise<RequestResult> {
+  const outgoing: RequestOptions = { timeout: REQUEST_TIMEOUT_MS, ...options, header: { ...options.header } };
+  for (const interceptor of requestInterceptors) interceptor.invoke(outgoing);
+  return platform().send(outgoing);
+}
+
+export const uploadFile: PlatformImpl['uploadFile'] = (o) => platform().uploadFile({ ...o });
+
+// ---- device and app -------------------------------------------------------
+
+export const getSystemInfoSync = () => platform().getSystemInfo();
+export const getMenuButtonBoundingClientRect = () => platform().getMenuButtonRect();
+export const appOrigin = () => platform().origin();
+export const getLaunchOptionsSync = () => platform().launchOptions();
+export const getEntryUrl = () => platform().entryUrl();
+export const onAppShow: PlatformImpl['onAppShow'] = (l) => platform().onAppShow(l);
+export const onAppHide: PlatformImpl['onAppHide'] = (l) => platform().onAppHide(l);
+export const setClipboardData: PlatformImpl['setClipboardData'] = (t) => platform().setClipboardData(t);
+export const getShareProviders = () => platform().getShareProviders();
+export const openExternal: PlatformImpl['openExternal'] = (u) => platform().openExternal(u);

@@ -1,0 +1,93 @@
+import { ref, type Ref } from 'vue';
+
+// What a page can listen to; the navigator and the page host emit these.
+export interface PageEvents {
+  load: (query: Record<string, string>) => void;
+  show: () => void;
+  hide: () => void;
+  ready: () => void;
+  unload: () => void;
+  reachBottom: () => void;
+  pullDownRefresh: () => void;
+  /** Return true to keep the page (the back press is handled). */
+  backPress: () => boolean | void;
+  shareAppMessage: () => unknown;
+}
+
+export type PageEventName = keyof PageEvents;
+
+export interface ShareState {
+  title: string;
+  thumb: string;
+  desc: string;
+  path: string;
+  content: string;
+}
+
+/** One open page: its place in the stack, its query and its listeners. */
+export class PageContext {
+  readonly title: Ref<string>;
+  /** Per-page values a page may supply for sharing (none of ours does yet). */
+  readonly share: ShareState = { title: '', thumb: '', desc: '', path: '', content: '' };
+  /** Set once the page's component has run its setup and mounted. */
+  mounted = false;
+  /** True while the page-level pull-down refresh shows its spinner. */
+  readonly refreshing = ref(false);
+  /** Scrolls the page's own container; set by the page host. */
+  scrollTo: (top: number, duration: number) => void = () => {};
+  private readonly listeners = new Map<PageEventName, Set<(...args: never[]) => unknown>>();
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly queryText: string,
+    readonly options: Record<string, string>,
+    readonly isTab: boolean,
+    title: string,
+  ) {
+    this.title = ref(title);
+  }
+
+  get fullPath(): string {
+    return `/${this.route}${this.queryText ? `?${this.queryText}` : ''}`;
+  }
+
+  on<E extends PageEventName>(event: E, listener: PageEvents[E]): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener as (...args: never[]) => unknown);
+    return () => set.delete(listener as (...args: never[]) => unknown);
+  }
+
+  has(event: PageEventName): boolean {
+    return (this.listeners.get(event)?.size ?? 0) > 0;
+  }
+
+  /** Calls every listener; yields their results in registration order. */
+  emit<E extends PageEventName>(event: E, ...args: Parameters<PageEvents[E]>): unknown[] {
+    const results: unknown[] = [];
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      results.push((listener as (...a: unknown[]) => unknown)(...args));
+    }
+    return results;
+  }
+}
+
+/** Splits a query text into raw (still percent-encoded) values. */
+export function parseQueryText(text: string): Record<string, string> {
+  const options: Record<string, string> = {};
+  for (const pair of text.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    if (name) options[name] = eq < 0 ? '' : pair.slice(eq + 1);
+  }
+  return options;
+}
+
+/** Splits "/pages/x/index?a=1" into route "pages/x/index" and query text "a=1". */
+export function splitUrl(url: string): { route: string; queryText: string } {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  return { route: path.replace(/^\/+/, ''), queryText: q < 0 ? '' : url.slice(q + 1) };
+}

@@ -1,0 +1,241 @@
+// The platform on a phone browser (and WeChat's in-app browser).
+import { closeToast, showDialog, closeDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import '../../styles/van-icon-lite.css';
+import { settings } from '../../config/settings';
+import { PageNavigator, type HistoryAdapter, type HistoryState } from '../navigator';
+import type { PlatformImpl } from '../impl';
+import { registerOverlay } from '../overlays';
+import type { AppEventOptions, ModalResult, RequestOptions, RequestResult, SystemInfo } from '../types';
+import { actionSheetState } from './ui-state';
+import { encodeForm } from '../form';
+
+const browserHistory: HistoryAdapter = {
+  push: (state, url) => window.history.pushState(state, '', url),
+  replace: (state, url) => window.history.replaceState(state, '', url),
+  go: (delta) => window.history.go(delta),
+  onPop(listener) {
+    window.addEventListener('popstate', (e) => listener(e.state as HistoryState | null, location.pathname + location.search));
+  },
+};
+
+function decodedQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {};
+  new URLSearchParams(search).forEach((value, key) => {
+    query[key] = value;
+  });
+  return query;
+}
+
+function currentAppOptions(): AppEventOptions {
+  return { path: location.pathname.replace(/^\//, ''), query: decodedQuery(location.search) };
+}
+
+export function systemInfoFrom(userAgent: string, language: string, width: number, height: number): SystemInfo {
+  const android = /Android\s*([\d.]+)?/i.exec(userAgent);
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/i.exec(userAgent);
+  let osName = 'unknown';
+  let system = 'unknown';
+  let deviceModel = 'unknown';
+  if (android) {
+    osName = 'android';
+    system = `Android ${android[1] ?? ''}`.trim();
+    deviceModel = /;\s*([^;)]+?)\s+Build\//.exec(userAgent)?.[1] ?? 'Android';
+  } else if (ios) {
+    osName = 'ios';
+    system = `iOS ${ios[1].replace(/_/g, '.')}`;
+    deviceModel = /iPad/.test(userAgent) ? 'iPad' : 'iPhone';
+  } else if (/Windows/i.test(userAgent)) {
+    osName = 'windows';
+    system = 'Windows';
+    deviceModel = 'PC';
+  } else if (/Mac OS X/i.test(userAgent)) {
+    osName = 'macos';
+    system = 'macOS';
+    deviceModel = 'Mac';
+  } else if (/Linux/i.test(userAgent)) {
+    osName = 'linux';
+    system = 'Linux';
+    deviceModel = 'PC';
+  }
+  return {
+    osName,
+    system,
+    deviceModel,
+    language,
+    appId: settings.applicationId,
+    appVersionCode: settings.versionCode,
+    appVersionName: settings.versionName,
+    appName: settings.displayName,
+    windowWidth: width,
+    windowHeight: height,
+    statusBarHeight: 0,
+  };
+}
+
+async function send(options: RequestOptions): Promise<RequestResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeout);
+  let url = options.url;
+  let body: string | undefined;
+  if (options.method === 'GET') {
+    const query = typeof options.data === 'string' ? options.data : encodeForm(options.data);
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+  } else {
+    body = typeof options.data === 'string' ? options.data : encodeForm(options.data);
+  }
+  try {
+    const res = await fetch(url, { method: options.method, headers: options.header, body, signal: controller.signal, credentials: 'omit' });
+    const text = await res.text();
+    let data: unknown = text;
+    if (options.responseType !== 'text') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    }
+    const header: Record<string, string> = {};
+    res.headers.forEach((value, key) => {
+      header[key] = value;
+    });
+    return { statusCode: res.status, data, header };
+  } catch {
+    throw { errMsg: controller.signal.aborted ? '网络请求超时，请稍后重试' : '网络连接失败，请检查网络后重试' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The element the app mounts into. */
+export function appRoot(): Element {
+  return document.querySelector('#app') ?? document.body;
+}
+
+export function createWebPlatform(): PlatformImpl {
+  const navigator = new PageNavigator(browserHistory);
+  const showListeners: Array<(o: AppEventOptions) => void> = [];
+  const hideListeners: Array<() => void> = [];
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') showListeners.forEach((l) => l(currentAppOptions()));
+    else hideListeners.forEach((l) => l());
+  });
+  const launch = currentAppOptions();
+  const entry = location.pathname + location.search;
+
+  return {
+    navigator,
+    showToast({ title, icon, duration, mask }) {
+      vantToast({
+        message: title,
+        duration: duration ?? 1500,
+        forbidClick: !!mask,
+        ...(icon === 'success' ? { icon: '/static/icon_toast_success.svg', type: 'success' } : { type: 'text' }),
+      });
+    },
+    hideToast: () => closeToast(),
+    showModal(options) {
+      return new Promise<ModalResult>((resolve) => {
+        const release = registerOverlay(() => {
+          closeDialog();
+          resolve({ confirm: false, cancel: true });
+        });
+        showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel !== false,
+          cancelButtonText: options.cancelText ?? '取消',
+          cancelButtonColor: options.cancelColor ?? '#000000',
+          confirmButtonText: options.confirmText ?? '确定',
+          confirmButtonColor: options.confirmColor ?? '#A172FF',
+          closeOnPopstate: false,
+        }).then(
+          () => {
+            release();
+            resolve({ confirm: true, cancel: false });
+          },
+          () => {
+            release();
+            resolve({ confirm: false, cancel: true });
+          },
+        );
+      });
+    },
+    showLoading({ title, mask }) {
+      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, loadingType: 'spinner' });
+    },
+    hideLoading: () => closeToast(),
+    showActionSheet({ itemList, itemColor }) {
+      return new Promise((resolve, reject) => {
+        actionSheetState.request = { items: itemList, color: itemColor ?? '#000000', resolve, reject };
+      });
+    },
+    previewImage(options) {
+      void import('./image-preview').then((m) => m.preview(options));
+    },
+    setDocumentTitle(title) {
+      document.title = title || settings.displayName;
+    },
+    getStorage: (key) => localStorage.getItem(key),
+    setStorage: (key, text) => localStorage.setItem(key, text),
+    removeStorage: (key) => localStorage.removeItem(key),
+    send,
+    async uploadFile(options) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v);
+      const blob = await (await fetch(options.filePath)).blob();
+      form.append(options.name, blob);
+      const res = await fetch(options.url, { method: 'POST', body: form, headers: options.header });
+      const text = await res.text();
+      let data: unknown = text;
+      try {
+        data = JSON.parse(text);
+      } catch {
+        /* a plain-text answer stays text */
+      }
+      return { statusCode: res.status, data, header: {} };
+    },
+    getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, window.innerWidth, window.innerHeight),
+    getMenuButtonRect: () => null,
+    origin: () => location.origin,
+    launchOptions: () => launch,
+    entryUrl: () => entry,
+    onAppShow: (l) => void showListeners.push(l),
+    onAppHide: (l) => void hideListeners.push(l),
+    async setClipboardData(text) {
+      try {
+        await window.navigator.clipboard.writeText(text);
+      } catch {
+        const area = document.createElement('textarea');
+        area.value = text;
+        document.body.appendChild(area);
+        area.select();
+        const ok = document.execCommand('copy');
+        area.remove();
+        if (!ok) throw { errMsg: '复制失败' };
+      }
+    },
+    async getShareProviders() {
+      return [
+        {
+          id: 'weixin',
+          description: '微信',
+          async openCustomerServiceChat({ url }) {
+            window.open(url, '_blank', 'noopener,noreferrer');
+          },
+        },
+      ];
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { getStorageSync, setStorageSync, type AppEventOptions } from '../platform';
+import { useProfileStore } from '../store/profile-store';
+import { Logger } from './logger';
+
+// Marketing and invitation parameters the app was opened with; registration
+// sends them later. A stored value is only replaced by a newer non-empty one.
+
+function keep(key: string, value: string | undefined): void {
+  if (value) setStorageSync(key, value);
+}
+
+function keepInvitation(query: Record<string, string>): void {
+  keep('cc', query.cc);
+  keep('inviter', query.inviter);
+  // "invitor" is an older spelling; written last, so it wins when both come.
+  keep('inviter', query.invitor);
+}
+
+export function handleLaunch(options: AppEventOptions): void {
+  if (options.query) keepInvitation(options.query);
+  useProfileStore()
+    .getMyBriefInfo()
+    .catch(() => {});
+}
+
+export function handleShow(options: AppEventOptions): void {
+  Logger.info(`app onShow ${JSON.stringify(options)}`);
+  const query = options.query;
+  if (!query) return;
+  keepInvitation(query);
+  if (query.gdt_vid) keep('click_id', query.gdt_vid.split('.')[0]);
+  keep('weixinadinfo', query.weixinadinfo);
+}
+
+export function handleHide(): void {
+  Logger.info('app onHide');
+}
+
+/** A stored marketing value, or "" when none. */
+export function storedText(key: string): string {
+  const value = getStorageSync<string>(key);
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

@@ -1,0 +1,44 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { defineConfig } from 'vite';
+import { VantLiteResolver } from './build/vant-resolver.ts';
+import { SANDBOX_PORT } from './src/config/defaults.ts';
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ dts: false, dirs: [], resolvers: [VantLiteResolver()] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: {
+      plugins: [
+        // Our files are drawn on a 750-unit design width, Vant on 375.
+        pxToViewport({
+          unitToConvert: 'px',
+          viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+          unitPrecision: 5,
+          viewportUnit: 'vw',
+          fontViewportUnit: 'vw',
+          minPixelValue: 1,
+          mediaQuery: false,
+          exclude: [],
+        }),
+      ],
+    },
+  },
+  build: {
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    cssCodeSplit: true,
+  },
+  server: {
+    proxy: {
+      '^/(ws|app|mp|sandbox)/': { target: `http://127.0.0.1:${SANDBOX_PORT}`, changeOrigin: false },
+    },
+  },
+});
