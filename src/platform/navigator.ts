@@ -103,10 +103,10 @@ export class PageNavigator {
 
   navigateTo(options: NavigateOptions): Promise<void> {
     return this.intercepted('navigateTo', options, async (url) => {
-      const { route, queryText } = splitUrl(url);
+      const { route } = splitUrl(url);
       if (this.isTabRoute(route)) throw fail('navigateTo:fail can not navigateTo a tabbar page');
       if (this.stack.length >= MAX_DEPTH) throw fail('navigateTo:fail 页面层级过深，请返回后再试');
-      const open = await this.create(route, queryText);
+      const open = await this.create(url);
       this.hideTop();
       this.stack.push(open);
       this.syncHistory('push');
@@ -114,9 +114,9 @@ export class PageNavigator {
   }
 
   async redirectTo(options: NavigateOptions): Promise<void> {
-    const { route, queryText } = splitUrl(options.url);
+    const { route } = splitUrl(options.url);
     if (this.isTabRoute(route)) throw this.reportFailure(fail('redirectTo:fail can not redirectTo a tabbar page'));
-    const open = await this.create(route, queryText).catch((e: PlatformError) => {
+    const open = await this.create(options.url).catch((e: PlatformError) => {
       throw this.reportFailure(e);
     });
     const old = this.stack.pop();
@@ -131,7 +131,7 @@ export class PageNavigator {
       if (!this.isTabRoute(route)) throw fail('switchTab:fail can not switch to no-tabBar page');
       let tab = this.tabs.get(route);
       if (!tab) {
-        tab = await this.create(route, '');
+        tab = await this.create(`/${route}`);
         this.tabs.set(route, tab);
       }
       if (this.top.value === tab) return;
@@ -152,8 +152,8 @@ export class PageNavigator {
   }
 
   async reLaunch(options: NavigateOptions): Promise<void> {
-    const { route, queryText } = splitUrl(options.url);
-    const open = await this.create(route, queryText).catch((e: PlatformError) => {
+    const { route } = splitUrl(options.url);
+    const open = await this.create(options.url).catch((e: PlatformError) => {
       throw this.reportFailure(e);
     });
     this.hideTop();
@@ -187,8 +187,8 @@ export class PageNavigator {
       if (this.isTabRoute(route)) await this.switchTab({ url });
       else {
         await this.intercepted('navigateTo', { url }, async (target) => {
-          const { route: to, queryText } = splitUrl(target);
-          const open = await this.create(to, queryText);
+          const { route: to } = splitUrl(target);
+          const open = await this.create(target);
           if (open.ctx.isTab) this.tabs.set(to, open);
           this.stack.push(open);
           this.syncHistory('reset');
@@ -219,7 +219,8 @@ export class PageNavigator {
     return e;
   }
 
-  private async create(route: string, queryText: string): Promise<OpenPage> {
+  private async create(url: string): Promise<OpenPage> {
+    const { route, queryText } = splitUrl(url);
     const def = this.pages.get(route);
     if (!def) throw fail(`页面不存在: /${route}`);
     if (!def.component) throw fail('该页面暂未开放，敬请期待');
@@ -230,7 +231,8 @@ export class PageNavigator {
       throw fail('页面加载失败，请检查网络后重试');
     }
     const component = 'default' in loaded ? loaded.default : loaded;
-    const ctx = new PageContext(this.nextId++, route, queryText, parseQueryText(queryText), this.isTabRoute(route), def.title);
+    const fullPath = `/${route}${url.includes('?') ? `?${queryText}` : ''}`;
+    const ctx = new PageContext(this.nextId++, fullPath, route, queryText, parseQueryText(queryText), this.isTabRoute(route), def.title);
     return { ctx, component: markRaw(component) };
   }
 

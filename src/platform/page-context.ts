@@ -39,6 +39,8 @@ export class PageContext {
 
   constructor(
     readonly id: number,
+    /** The address as it was opened: "/" + route, and "?" + query when it had one. */
+    readonly fullPath: string,
     readonly route: string,
     readonly queryText: string,
     readonly options: Record<string, string>,
@@ -46,10 +48,6 @@ export class PageContext {
     title: string,
   ) {
     this.title = ref(title);
-  }
-
-  get fullPath(): string {
-    return `/${this.route}${this.queryText ? `?${this.queryText}` : ''}`;
   }
 
   on<E extends PageEventName>(event: E, listener: PageEvents[E]): () => void {

@@ -1,0 +1,35 @@
+// Shared set-up for unit tests: a fresh fake platform, fresh stores, a known device id.
+import { createPinia, setActivePinia } from 'pinia';
+import { AccessTokenHolder } from '../api/access-token-holder';
+import { DeviceIdentity } from '../api/device-identity';
+import { RequestSigner } from '../api/request-signer';
+import { addRequestInterceptor } from '../platform';
+import { installFakePlatform, jsonAnswer, type FakePlatform } from '../platform/fake';
+import type { RequestOptions } from '../platform';
+
+export const TEST_DEVICE_ID = 'AAAA-BBBB-CCCC-DDDD-EEEE-FFFF-0000-1111';
+
+export function setupTest(options: { signed?: boolean; token?: string } = {}): FakePlatform {
+  const fake = installFakePlatform();
+  setActivePinia(createPinia());
+  DeviceIdentity._id = TEST_DEVICE_ID;
+  AccessTokenHolder._route = '';
+  if (options.token !== undefined) AccessTokenHolder.set(options.token);
+  if (options.signed !== false) addRequestInterceptor(new RequestSigner('TESTKEY123456'));
+  return fake;
+}
+
+/** Answers requests by path with envelopes (or a function building one). */
+export function answerByPath(fake: FakePlatform, routes: Record<string, unknown | ((o: RequestOptions) => unknown)>): void {
+  fake.respond = (o) => {
+    const path = new URL(o.url, 'http://app.test').pathname;
+    if (!(path in routes)) return jsonAnswer({ code: 404, msg: `no route ${path}` });
+    const route = routes[path];
+    return jsonAnswer(typeof route === 'function' ? (route as (o: RequestOptions) => unknown)(o) : route);
+  };
+}
+
+/** The data a request carried, as an object (GET query or POST form). */
+export function sentData(o: RequestOptions): Record<string, unknown> {
+  return typeof o.data === 'string' ? Object.fromEntries(new URLSearchParams(o.data)) : { ...(o.data ?? {}) };
+}
