@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { SummaryReporter } from './build/summary-reporter.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -8,6 +9,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    reporters: ['default', new SummaryReporter('unit')],
     projects: [
       {
         plugins: [vue()],

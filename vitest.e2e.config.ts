@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { SummaryReporter } from './build/summary-reporter.ts';
 
 // Browser journeys: the built client (dist/) and the sandbox server in Chromium.
 export default defineConfig({
   test: {
     name: 'e2e',
+    reporters: ['default', new SummaryReporter('e2e')],
     include: ['tests/e2e/**/*.test.ts'],
     environment: 'node',
     testTimeout: 60_000,

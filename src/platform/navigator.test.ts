@@ -72,7 +72,9 @@ describe('page stack', () => {
     await flush();
     expect(nav.stack[0]).toBe(home);
     expect([...nav.tabs.keys()]).toEqual(['pages/home/index', 'pages/me/index']);
-    expect(fake.history.index).toBe(0);
+    // The first page's entry sits above one kept for closing popups there.
+    expect(fake.history.index).toBe(1);
+    expect(fake.history.url).toBe('/pages/home/index');
   });
 
   it.each([
@@ -119,9 +121,10 @@ describe('page stack', () => {
     await nav.start('/pages/home/index', '/pages/home/index');
     await nav.navigateTo({ url: '/pages/a/index' });
     await nav.redirectTo({ url: '/pages/b/index?k=v' });
+    await flush();
     expect(routes()).toEqual(['pages/home/index', 'pages/b/index']);
     expect(fake.history.url).toBe('/pages/b/index?k=v');
-    expect(fake.history.entries).toHaveLength(2);
+    expect(fake.history.entries).toHaveLength(3);
   });
 });
 
@@ -170,7 +173,25 @@ describe('browser back button', () => {
     await flush();
     await flush();
     expect(routes()).toEqual(['pages/home/index']);
+    expect(fake.history.index).toBe(1);
+  });
+
+  it('closes a popup on the first page too, and only then leaves', async () => {
+    await nav.start('/pages/home/index', '/pages/home/index');
+    mountAll();
+    const close = vi.fn();
+    registerOverlay(close);
+    fake.history.go(-1);
+    await flush();
+    expect(close).toHaveBeenCalledOnce();
+    expect(fake.history.url).toBe('/pages/home/index');
+    expect(fake.history.index).toBe(1);
+
+    fake.history.go(-1);
+    await flush();
+    await flush();
     expect(fake.history.index).toBe(0);
+    expect(routes()).toEqual(['pages/home/index']);
   });
 });
 

@@ -68,9 +68,10 @@ export class PageNavigator {
   private readonly session = Math.random().toString(36).slice(2);
   /** Depth of the history entry the browser is on, 0 = the app's first entry. */
   private historyDepth = 0;
-  /** Pops we caused ourselves and must not treat as the user's. */
-  private ownPops = 0;
-  private afterOwnPop: (() => void) | null = null;
+  /** History moves run one after another; a go() waits for its popstate. */
+  private historyQueue: Promise<void> = Promise.resolve();
+  /** Set while a pop we caused ourselves is on its way. */
+  private ownPop: (() => void) | null = null;
   private onFailure: NavigationFailureHandler = () => {};
 
   constructor(private readonly history: HistoryAdapter) {
@@ -109,7 +110,7 @@ export class PageNavigator {
       const open = await this.create(url);
       this.hideTop();
       this.stack.push(open);
-      this.syncHistory('push');
+      this.pushEntry();
     });
   }
 
@@ -122,7 +123,7 @@ export class PageNavigator {
     const old = this.stack.pop();
     if (old) this.close(old);
     this.stack.push(open);
-    this.syncHistory('replace');
+    this.rewind(0);
   }
 
   switchTab(options: NavigateOptions): Promise<void> {
@@ -135,11 +136,12 @@ export class PageNavigator {
         this.tabs.set(route, tab);
       }
       if (this.top.value === tab) return;
+      const above = this.stack.length - 1;
       this.hideTop();
       for (const open of this.stack.splice(0)) if (!open.ctx.isTab) this.close(open);
       this.stack.push(tab);
       if (tab.ctx.mounted) tab.ctx.emit('show');
-      this.syncHistory('reset');
+      this.rewind(above);
     });
   }
 
@@ -148,21 +150,23 @@ export class PageNavigator {
     const delta = Math.min(Math.max(1, options.delta ?? 1), this.stack.length - 1);
     if (delta <= 0) throw fail('navigateBack:fail cannot navigate back at first page.');
     this.popPages(delta);
-    this.syncHistory('back', delta);
+    this.rewind(delta);
   }
 
-  async reLaunch(options: NavigateOptions): Promise<void> {
+  /** Closes every page and opens `url`; `inPlace` keeps the history where the browser stands. */
+  async reLaunch(options: NavigateOptions, inPlace = false): Promise<void> {
     const { route } = splitUrl(options.url);
     const open = await this.create(options.url).catch((e: PlatformError) => {
       throw this.reportFailure(e);
     });
+    const above = inPlace ? 0 : this.stack.length - 1;
     this.hideTop();
     for (const page of this.stack.splice(0)) if (!page.ctx.isTab) this.close(page);
     for (const tab of this.tabs.values()) this.close(tab);
     this.tabs.clear();
     if (open.ctx.isTab) this.tabs.set(route, open);
     this.stack.push(open);
-    this.syncHistory('reset');
+    this.rewind(above);
   }
 
   /** The user's back (bar arrow or browser button): overlays first, then the page's own handler. */
@@ -181,7 +185,10 @@ export class PageNavigator {
    * interceptors. When that fails the fallback page opens.
    */
   async start(url: string, fallback: string): Promise<void> {
-    this.history.replace(this.state(0), url);
+    // An entry below the first page lets the back button close a popup there too.
+    this.history.replace(this.state(-1), url);
+    this.history.push(this.state(0), url);
+    this.historyDepth = 0;
     const { route } = splitUrl(url);
     try {
       if (this.isTabRoute(route)) await this.switchTab({ url });
@@ -191,7 +198,7 @@ export class PageNavigator {
           const open = await this.create(target);
           if (open.ctx.isTab) this.tabs.set(to, open);
           this.stack.push(open);
-          this.syncHistory('reset');
+          this.rewind(0);
         });
       }
     } catch {
@@ -279,57 +286,78 @@ export class PageNavigator {
     return { session: this.session, depth };
   }
 
-  private syncHistory(kind: 'push' | 'replace' | 'back' | 'reset', delta = 0): void {
-    const url = () => this.top.value?.ctx.fullPath ?? '/';
-    if (kind === 'push') {
-      this.historyDepth += 1;
-      this.history.push(this.state(this.historyDepth), url());
-    } else if (kind === 'replace') {
-      this.history.replace(this.state(this.historyDepth), url());
-    } else {
-      const target = kind === 'back' ? Math.max(0, this.historyDepth - delta) : 0;
-      if (target === this.historyDepth) {
-        this.history.replace(this.state(target), url());
-        return;
-      }
-      const steps = target - this.historyDepth;
-      this.historyDepth = target;
-      this.ownPops += 1;
-      // The entry we land on shows an old address until the pop arrives.
-      this.afterOwnPop = () => this.history.replace(this.state(this.historyDepth), url());
-      this.history.go(steps);
+  private topUrl(): string {
+    return this.top.value?.ctx.fullPath ?? '/';
+  }
+
+  private enqueue(op: () => void | Promise<void>): void {
+    this.historyQueue = this.historyQueue.then(op).catch(() => {});
+  }
+
+  private go(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      // A move the browser ignores must not stall the queue.
+      const timer = setTimeout(() => {
+        this.ownPop = null;
+        resolve();
+      }, 1000);
+      this.ownPop = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.history.go(delta);
+    });
+  }
+
+  private pushEntry(): void {
+    this.historyDepth += 1;
+    const state = this.state(this.historyDepth);
+    const url = this.topUrl();
+    this.enqueue(() => this.history.push(state, url));
+  }
+
+  /** Goes back over the entries of `steps` closed pages, then shows the top page's address. */
+  private rewind(steps: number): void {
+    if (steps > 0) {
+      this.historyDepth -= steps;
+      this.enqueue(() => this.go(-steps));
     }
+    const state = this.state(this.historyDepth);
+    const url = this.topUrl();
+    this.enqueue(() => this.history.replace(state, url));
   }
 
   private handlePop(state: HistoryState | null, url: string): void {
-    if (this.ownPops > 0) {
-      this.ownPops -= 1;
-      const after = this.afterOwnPop;
-      this.afterOwnPop = null;
-      after?.();
+    if (this.ownPop) {
+      const done = this.ownPop;
+      this.ownPop = null;
+      done();
       return;
     }
     if (!state || state.session !== this.session) {
       // An entry of an earlier visit (before a reload): open it afresh.
       this.history.replace(this.state(this.historyDepth), url);
-      void this.reLaunch({ url });
+      void this.reLaunch({ url }, true);
       return;
     }
     if (state.depth > this.historyDepth) {
       // Pages closed by going back cannot come forward again; undo the move.
-      this.ownPops += 1;
-      this.history.go(this.historyDepth - state.depth);
+      const back = this.historyDepth - state.depth;
+      this.enqueue(() => this.go(back));
       return;
     }
     const steps = this.historyDepth - state.depth;
     if (steps <= 0) return;
     if (closeTopOverlay() || this.top.value?.ctx.emit('backPress').some((handled) => handled === true)) {
       // Keep the page: put its entry back.
-      this.history.push(this.state(this.historyDepth), this.top.value?.ctx.fullPath ?? url);
+      this.historyDepth = state.depth + 1;
+      this.history.push(this.state(this.historyDepth), this.topUrl());
       return;
     }
-    const poppable = Math.min(steps, this.stack.length - 1);
     this.historyDepth = state.depth;
+    const poppable = Math.min(steps, this.stack.length - 1);
     if (poppable > 0) this.popPages(poppable);
+    // Back on the first page leaves the app, as on a phone.
+    else if (state.depth < 0) this.history.go(-1);
   }
 }

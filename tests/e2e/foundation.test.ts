@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, toast, visiblePage, type Journey } from './harness';
+
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney();
+});
+afterAll(() => j?.close());
+
+const tab = (page: import('playwright-core').Page, text: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text });
+
+describe('app shell', () => {
+  it('asks for privacy consent on first start and opens on the home tab once accepted', async () => {
+    const { page } = await j.phone({ privacyAccepted: false });
+    await page.goto('/');
+    await expect(page.getByRole('dialog').getByText('用户协议与隐私政策提示')).toBeTruthy();
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByText('需要您的同意').waitFor();
+    await page.getByRole('button', { name: '查看提示' }).click();
+    await page.getByRole('button', { name: '同意' }).click();
+    await tab(page, '首页').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pages/home/index');
+    expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
+    await page.reload();
+    await tab(page, '首页').waitFor();
+    expect(await page.getByText('用户协议与隐私政策提示').count()).toBe(0);
+  });
+
+  it('switches tabs and keeps tab pages alive', async () => {
+    const { page } = await j.phone();
+    await page.goto('/');
+    await tab(page, '活动').click();
+    await visiblePage(page).getByRole('heading', { name: '活动' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pages/activity/index');
+    const activity = page.locator('section[data-route="pages/activity/index"]');
+    await activity.evaluate((el) => el.setAttribute('data-marker', 'alive'));
+    await tab(page, '首页').click();
+    await expect.poll(() => activity.isVisible()).toBe(false);
+    await tab(page, '活动').click();
+    expect(await page.locator('section[data-route="pages/activity/index"]').getAttribute('data-marker')).toBe('alive');
+    expect(await page.locator('section[data-route="pages/activity/index"]').count()).toBe(1);
+  });
+
+  it('shows the login prompt above the cabinet tab without a token; the back button closes it first', async () => {
+    const { page } = await j.phone();
+    await page.goto('/');
+    await tab(page, '盒柜').click();
+    const dialog = page.locator('.van-dialog');
+    await dialog.getByText('登录提示').waitFor();
+    expect(await dialog.getByText('当前页面需要进行登录认证').isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/pages/cabinet/index');
+    await visiblePage(page).getByRole('heading', { name: '盒柜' }).waitFor();
+
+    await page.goBack();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/pages/cabinet/index');
+  });
+
+  it('walks the stack with the browser back button', async () => {
+    const { page } = await j.phone();
+    await page.goto('/');
+    await tab(page, '我的').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '去登录' }).click();
+    await page.waitForURL('**/pages/login/index?');
+    expect(await tab(page, '我的').count()).toBe(0);
+    await page.goBack();
+    await page.waitForURL('**/pages/profile/index');
+    await tab(page, '我的').waitFor();
+  });
+
+  it('opens the login page with the same query for a guarded page requested without a token', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/order/index?index=1');
+    await page.waitForURL('**/pages/login/index?index=1');
+  });
+
+  it('lets a signed-in user into the cabinet without a prompt', async () => {
+    const { token } = await j.createUser({ nickname: '测试用户' });
+    const { page } = await j.phone({ token });
+    await page.goto('/pages/cabinet/index');
+    await visiblePage(page).getByRole('heading', { name: '盒柜' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+  });
+
+  it('says clearly that a page without a screen is not open yet', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/cabinet/safe/index');
+    await toast(page).getByText('该页面暂未开放，敬请期待').waitFor();
+    await tab(page, '首页').waitFor();
+  });
+});
+
+describe('documents and web pages', () => {
+  it('renders a server document with hostile markup neutralised', async () => {
+    const { page, dialogs } = await j.phone();
+    await page.goto('/pages/play/protocol/index?docType=13');
+    const doc = visiblePage(page).locator('.rich-text');
+    await doc.locator('p').first().waitFor();
+    expect(await doc.locator('[onerror], script').count()).toBe(0);
+    expect(await page.title()).not.toBe('');
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('shows a URL document in a web view on another loopback origin', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/play/protocol/index?docType=15');
+    const frame = visiblePage(page).locator('iframe');
+    await frame.waitFor();
+    const src = await frame.getAttribute('src');
+    expect(new URL(src!).origin).not.toBe(new URL(j.base).origin);
+  });
+
+  it('leaves the page blank for a document type the server does not have', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/play/protocol/index?docType=99');
+    await page.waitForTimeout(500);
+    expect(await visiblePage(page).locator('.rich-text, iframe').count()).toBe(0);
+  });
+
+  it.each([
+    ['javascript:alert(1)', '不支持打开该类型的链接'],
+    ['data:text/html,hi', '不支持打开该类型的链接'],
+  ])('refuses the web view address %s', async (target, message) => {
+    const { page, dialogs } = await j.phone();
+    await page.goto(`/pages/webview/index?url=${encodeURIComponent(target)}`);
+    await toast(page).getByText(message).waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  it("refuses the app's own origin in the web view", async () => {
+    const { page } = await j.phone();
+    await page.goto(`/pages/webview/index?url=${encodeURIComponent(`${j.base}/pages/home/index`)}`);
+    await toast(page).getByText('不支持在网页中打开本应用').waitFor();
+  });
+});

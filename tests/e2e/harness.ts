@@ -1,0 +1,81 @@
+// Browser journeys: the built client and an in-memory sandbox in Chromium at
+// a phone's size, driven by visible texts and accessible names.
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium.ts';
+import { buildServer } from '../../server/app.ts';
+
+export interface Journey {
+  server: FastifyInstance;
+  base: string;
+  browser: Browser;
+  /** A fresh phone: new storage, privacy prompt already accepted unless asked otherwise. */
+  phone(options?: { token?: string; privacyAccepted?: boolean }): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }>;
+  /** A sandbox user with a live token. */
+  createUser(body?: Record<string, unknown>): Promise<{ user_id: number; token: string; phone: string }>;
+  sandbox(path: string, body?: unknown, method?: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startJourney(): Promise<Journey> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first (npm run test:e2e does)');
+  const server = await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 7 });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+
+  const sandbox = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+    const res = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+
+  return {
+    server,
+    base,
+    browser,
+    async phone({ token, privacyAccepted = true } = {}) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', baseURL: base });
+      contexts.push(context);
+      await context.addInitScript(
+        ([accepted, t]) => {
+          if (sessionStorage.getItem('journey-seeded')) return;
+          sessionStorage.setItem('journey-seeded', '1');
+          if (accepted) localStorage.setItem('_privacyConsent', 'true');
+          if (t) localStorage.setItem('_accessToken', JSON.stringify(t));
+        },
+        [privacyAccepted, token ?? ''] as const,
+      );
+      const page = await context.newPage();
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      return { context, page, dialogs };
+    },
+    createUser: (body = {}) => sandbox('/sandbox/users', body) as Promise<{ user_id: number; token: string; phone: string }>,
+    sandbox,
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** The page layer that is on screen (the stack keeps hidden pages mounted). */
+export function visiblePage(page: Page) {
+  return page.locator('section.page-layer:visible');
+}
+
+/** The toast currently shown. */
+export function toast(page: Page) {
+  return page.locator('.van-toast:visible');
+}
