@@ -14,9 +14,9 @@ import { settings } from '../../config/settings';
 import { PageNavigator, type HistoryAdapter, type HistoryState } from '../navigator';
 import type { PlatformImpl } from '../impl';
 import { registerOverlay } from '../overlays';
-import type { AppEventOptions, ModalResult, RequestOptions, RequestResult, SystemInfo } from '../types';
+import type { AppEventOptions, ModalResult, SystemInfo } from '../types';
 import { actionSheetState } from './ui-state';
-import { encodeForm } from '../form';
+import { send } from './send';
 
 const browserHistory: HistoryAdapter = {
   push: (state, url) => window.history.pushState(state, '', url),
@@ -81,41 +81,6 @@ export function systemInfoFrom(userAgent: string, language: string, width: numbe
   };
 }
 
-async function send(options: RequestOptions): Promise<RequestResult> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeout);
-  let url = options.url;
-  let body: string | undefined;
-  if (options.method === 'GET') {
-    const query = typeof options.data === 'string' ? options.data : encodeForm(options.data);
-    if (query) url += (url.includes('?') ? '&' : '?') + query;
-  } else {
-    body = typeof options.data === 'string' ? options.data : encodeForm(options.data);
-  }
-  try {
-    const res = await fetch(url, { method: options.method, headers: options.header, body, signal: controller.signal, credentials: 'omit' });
-    const text = await res.text();
-    let data: unknown = text;
-    if (options.responseType !== 'text') {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
-      }
-    }
-    const header: Record<string, string> = {};
-    res.headers.forEach((value, key) => {
-      header[key] = value;
-    });
-    return { statusCode: res.status, data, header };
-  } catch {
-    throw { errMsg: controller.signal.aborted ? '网络请求超时，请稍后重试' : '网络连接失败，请检查网络后重试' };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The element the app mounts into. */
 export function appRoot(): Element {
   return document.querySelector('#app') ?? document.body;
 }
