@@ -1,0 +1,103 @@
+// Assembles one sandbox shop server. Tests build it in-process (app.inject, or
+// app.listen on port 0); main.ts builds it for `npm start` and `npm run sandbox`.
+
+import { randomInt } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { settingDefaults } from '../src/config/defaults.ts';
+import { resolveServerCodes } from '../src/config/server-codes.ts';
+import { Clock } from './clock.ts';
+import { migrate, openDatabase } from './db/schema.ts';
+import { seedVersions } from './db/seed.ts';
+import { registerPictures } from './pictures.ts';
+import { handleError, installProtocol, requestPath } from './protocol.ts';
+import { createRng } from './rng.ts';
+import { registerAppConfigRoutes } from './routes/app-config.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
+import { registerProtocolRoutes } from './routes/protocol.ts';
+import { FaultTable, installFaults, registerSandbox, type SandboxExtension } from './sandbox.ts';
+import type { SandboxState } from './state.ts';
+import { registerStaticClient } from './static.ts';
+
+export const DEFAULT_DB_FILE = './data/sandbox.db';
+
+export interface BuildOptions {
+  /** Database file, created (with its directory) and seeded when new. Default ./data/sandbox.db. */
+  dbFile?: string;
+  /** Keep the database in memory: a fresh seeded shop that vanishes on close. */
+  memory?: boolean;
+  /** Built client to serve; null, "" or absent serves none. */
+  distDir?: string | null;
+  /** The signature constant; default VITE_SIGN_KEY or the shared setting default. */
+  signKey?: string;
+  logger?: boolean;
+  /** Seed of the sandbox's random numbers, for repeatable tests. */
+  seed?: number;
+}
+
+/** One file per endpoint area, named like the client's endpoint classes. */
+const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
+  registerAppConfigRoutes,
+  registerProfileRoutes,
+  registerProtocolRoutes,
+];
+
+/** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
+const sandboxExtensions: readonly SandboxExtension[] = [];
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = openDatabase(file);
+  const seed = opts.seed ?? randomInt(2 ** 31);
+  const state: SandboxState = {
+    db,
+    clock: new Clock(),
+    rng: createRng(seed),
+    signKey: opts.signKey ?? (process.env.VITE_SIGN_KEY || settingDefaults.VITE_SIGN_KEY),
+    codes: resolveServerCodes(process.env.VITE_SERVER_CODES),
+    faults: new FaultTable(),
+  };
+  try {
+    const applied = migrate(db);
+    seedVersions(db, applied, { now: state.clock.now(), codes: state.codes, rng: state.rng });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: process.env.SANDBOX_LOG_LEVEL ?? 'info',
+          // Paths only: query strings carry login codes and one-key tokens;
+          // headers (h-token, h-md5) are never logged.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              path: requestPath(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+  });
+  app.decorate('sandbox', state);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // Faults first: they stand for the network in front of the shop.
+  installFaults(app);
+  installProtocol(app);
+  registerPictures(app);
+  for (const register of apiAreas) register(app);
+  registerSandbox(app, { seed }, sandboxExtensions);
+  registerStaticClient(app, opts.distDir ?? null);
+  return app;
+}

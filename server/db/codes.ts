@@ -1,0 +1,57 @@
+// Codes the sandbox stores and answers that are not configurable wire codes
+// (those live in src/config/server-codes.ts and are shared with the client).
+// Keep every such number here, so a reader finds what 1 or 2 means in one place.
+
+/** Coupon kinds: a cash amount off, or a share of the price to pay. */
+export const CouponType = { cash: 1, discount: 2 } as const;
+
+/** How a coupon's validity is given: hours after receipt, or a fixed window. */
+export const CouponValidPeriodType = { duration: 1, period: 2 } as const;
+
+/** What a coupon applies to: everything, one draw kind, or chosen reward boxes. */
+export const CouponBusiScope = { normal: 0, specialBoxType: 1, specialBox: 2 } as const;
+
+/**
+ * Stored state of a user's coupon. Expiry is not stored: an unused coupon whose
+ * window has closed by the server clock counts as expired.
+ */
+export const UserCouponStatus = { unused: 1, used: 2 } as const;
+
+/**
+ * The `status` filter of the coupon list. The client sends its tab index:
+ * 0 = usable (unused, window not closed), 1 = invalid (used or expired).
+ */
+export const CouponListStatus = { usable: 0, invalid: 1 } as const;
+
+/** How a coupon reached the user. */
+export const CouponSource = {
+  register: 'register',
+  activity: 'activity',
+  level: 'level',
+  redeem: 'redeem',
+  sandbox: 'sandbox',
+} as const;
+export type CouponSourceName = (typeof CouponSource)[keyof typeof CouponSource];
+
+/** 0 = not disclosed, 1 = male, 2 = female. */
+export const Sex = { secret: 0, male: 1, female: 2 } as const;
+
+/** Server-kept document types. */
+export const DocType = {
+  useAgreement: 11,
+  shippingInstructions: 12,
+  shippingIllustrate: 13,
+  privacyAgreement: 14,
+  doubleCardDescription: 15,
+  ichibankujiRules: 16,
+  selfIchibankujiRules: 17,
+} as const;
+
+/** 1: `content` is an address for a web view; 2: `content` is HTML. */
+export const DocContentType = { url: 1, html: 2 } as const;
+
+/** Highest user level; the level table is seeded with 1..MAX_USER_LEVEL. */
+export const MAX_USER_LEVEL = 50;
+
+/** The request header `h-at` every client build sends. */
+export const APPLICATION_CODE = '10';

@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildTestServer, createUser, signedGet } from '../test-client.ts';
+import { type Migration, migrate, migrations, openDatabase, schemaVersion } from './schema.ts';
+import { DEMO_PHONE } from './seed.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'tovrin-db-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('database file', () => {
+  it('is created with its directory, seeded once, and keeps its data across restarts', async () => {
+    const file = join(dir, 'nested', 'sandbox.db');
+    const first = await buildTestServer({ memory: false, dbFile: file });
+    const user = await createUser(first, { nickname: '留存用户' });
+    await first.close();
+
+    const second = await buildTestServer({ memory: false, dbFile: file });
+    try {
+      const info = await signedGet<{ nickname: string }>(second, '/app/user/info', {}, user.token);
+      expect(info.envelope.map?.nickname).toBe('留存用户');
+      const demo = second.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(DEMO_PHONE);
+      expect(demo).toEqual({ n: 1 });
+      expect(schemaVersion(second.sandbox.db)).toBe(migrations.at(-1)!.version);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('migrate', () => {
+  it('applies only migrations the database has not seen, keeping its rows', () => {
+    const db = openDatabase(join(dir, 'upgrade.db'));
+    try {
+      expect(migrate(db)).toEqual(migrations.map((m) => m.version));
+      db.prepare("INSERT INTO settings (key, value) VALUES ('kept', 'yes')").run();
+      const next: Migration = {
+        version: migrations.at(-1)!.version + 1,
+        name: 'a later table',
+        up: (d) => d.exec('CREATE TABLE later_things (id INTEGER PRIMARY KEY)'),
+      };
+      expect(migrate(db, [...migrations, next])).toEqual([next.version]);
+      expect(migrate(db, [...migrations, next])).toEqual([]);
+      expect(db.prepare("SELECT value FROM settings WHERE key = 'kept'").get()).toEqual({ value: 'yes' });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM later_things').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('leaves no trace of a migration that fails half-way', () => {
+    const db = openDatabase(':memory:');
+    try {
+      migrate(db);
+      const broken: Migration = {
+        version: 99,
+        name: 'broken',
+        up: (d) => {
+          d.exec('CREATE TABLE half_done (id INTEGER)');
+          d.exec('CREATE TABLE half_done (id INTEGER)');
+        },
+      };
+      expect(() => migrate(db, [...migrations, broken])).toThrow();
+      expect(schemaVersion(db)).toBe(migrations.at(-1)!.version);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined();
+    } finally {
+      db.close();
+    }
+  });
+});

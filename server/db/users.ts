@@ -1,0 +1,125 @@
+// Users, sessions and levels: the data every signed-in endpoint starts from.
+
+import { randomBytes } from 'node:crypto';
+import type { Rng } from '../rng.ts';
+import type { Db } from './schema.ts';
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  nickname: string;
+  avatar: string;
+  sex: number;
+  balance_cents: number;
+  coin_num: number;
+  user_level: number;
+  growth_num: number;
+  level_rec_flag: number;
+  nickname_valid_flag: number;
+  dbl_card_num: number;
+  invite_amt_cents: number;
+  inviter_id: number | null;
+  channel_code: string | null;
+  click_id: string | null;
+  weixinadinfo: string | null;
+  created_at: number;
+  logoff_requested_at: number | null;
+}
+
+export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>> & { nickname: string };
+
+const USER_COLUMNS = [
+  'phone',
+  'nickname',
+  'avatar',
+  'sex',
+  'balance_cents',
+  'coin_num',
+  'user_level',
+  'growth_num',
+  'level_rec_flag',
+  'nickname_valid_flag',
+  'dbl_card_num',
+  'invite_amt_cents',
+  'inviter_id',
+  'channel_code',
+  'click_id',
+  'weixinadinfo',
+  'logoff_requested_at',
+] as const satisfies readonly (keyof UserRow)[];
+
+export function insertUser(db: Db, user: NewUser, now: number): number {
+  const columns = USER_COLUMNS.filter((c) => user[c] !== undefined);
+  const sql = `INSERT INTO users (${[...columns, 'created_at'].join(', ')})
+               VALUES (${[...columns, 'created_at'].map(() => '?').join(', ')})`;
+  const info = db.prepare(sql).run(...columns.map((c) => user[c] ?? null), now);
+  return Number(info.lastInsertRowid);
+}
+
+export type UserChanges = Partial<Pick<UserRow, (typeof USER_COLUMNS)[number]>>;
+
+export function updateUser(db: Db, id: number, changes: UserChanges): void {
+  const columns = USER_COLUMNS.filter((c) => changes[c] !== undefined);
+  if (columns.length === 0) return;
+  db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+    ...columns.map((c) => changes[c] ?? null),
+    id,
+  );
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+/** The user of a request that passed the session check; its row must exist. */
+export function requireUser(db: Db, id: number): UserRow {
+  const user = findUser(db, id);
+  if (!user) throw new Error(`user ${id} of a live session is missing`);
+  return user;
+}
+
+/** A fresh access token (48 hex characters) for the user. */
+export function openSession(db: Db, userId: number, now: number): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now);
+  return token;
+}
+
+/** Ends a session; answers whether a live one was ended. */
+export function revokeSession(db: Db, token: string, now: number): boolean {
+  return db.prepare('UPDATE sessions SET revoked_at = ? WHERE token = ? AND revoked_at IS NULL').run(now, token).changes > 0;
+}
+
+/** Growth needed in total to reach `level` (level 1 needs nothing). */
+export function growthForLevel(level: number): number {
+  return level <= 1 ? 0 : 50 * (level - 1) * level;
+}
+
+/** The growth shown as the next target: the next level's need, or the top level's at the top. */
+export function nextGrowthNum(db: Db, level: number): number {
+  const row = db
+    .prepare('SELECT growth_needed FROM levels WHERE level <= ? ORDER BY level DESC LIMIT 1')
+    .get(level + 1) as { growth_needed: number } | undefined;
+  return row?.growth_needed ?? 0;
+}
+
+/** The highest level the growth reaches. */
+export function levelForGrowth(db: Db, growth: number): number {
+  const row = db.prepare('SELECT MAX(level) AS level FROM levels WHERE growth_needed <= ?').get(growth) as {
+    level: number | null;
+  };
+  return row.level ?? 1;
+}
+
+/** An unused mainland mobile number, repeatable with a seeded generator. */
+export function generatePhone(db: Db, rng: Rng): string {
+  const prefixes = ['135', '136', '137', '138', '139', '150', '151', '158', '159', '186', '187', '188', '199'];
+  for (;;) {
+    const phone = rng.pick(prefixes) + String(rng.int(0, 99_999_999)).padStart(8, '0');
+    if (!findUserByPhone(db, phone)) return phone;
+  }
+}

@@ -1,0 +1,441 @@
+// The wire protocol the client speaks: identification headers with the h-md5
+// signature, the access token, form-encoded parameters and the Envelope answer
+// {code, msg, map?, list?} with snake_case keys at every depth.
+
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerCodes } from '../src/config/server-codes.ts';
+import { APPLICATION_CODE } from './db/codes.ts';
+import type { Db } from './db/schema.ts';
+
+export interface Envelope<M = Record<string, unknown>, L = Record<string, unknown>> {
+  code: number;
+  msg: string;
+  map?: M;
+  list?: L[];
+}
+
+/** A failure answered as {code, msg}. Never negative except for an expired login. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const SIGNATURE_FAILED = 403;
+/** The client clears its token on code <= -2 or on a msg containing "登录超时". */
+export const LOGIN_EXPIRED = { code: -2, msg: '登录超时，请重新登录' } as const;
+export const SERVER_ERROR = { code: 500, msg: '服务器开小差了，请稍后再试' } as const;
+
+export function fail(msg: string, code = 400): never {
+  throw new ApiError(code, msg);
+}
+
+// ---------------------------------------------------------------------------
+// Paths and signature
+
+/** Prefixes of the signed API; everything else (pictures, sandbox, client) is not signed. */
+export const API_ROOTS = ['/ws/', '/app/'] as const;
+
+/** The URL's path, without query. */
+export function requestPath(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+export function isApiPath(path: string): boolean {
+  return API_ROOTS.some((root) => path.startsWith(root));
+}
+
+/**
+ * The part of a path from its API root on: "/ws/app/param" for both
+ * "/ws/app/param" and "/shop/ws/app/param" (an API mounted under a prefix).
+ */
+function apiPart(path: string): string | null {
+  const hits = API_ROOTS.map((root) => path.indexOf(root)).filter((i) => i >= 0);
+  return hits.length === 0 ? null : path.slice(Math.min(...hits));
+}
+
+/**
+ * Whether the path the client signed (h-rc) names this very request, so a
+ * signature cannot be replayed on another endpoint. The client signs the path as
+ * its endpoint gave it; an endpoint may give a full URL, then its path counts.
+ */
+export function signedPathMatches(signedPath: string, urlPath: string): boolean {
+  let signed = signedPath;
+  if (/^https?:\/\//i.test(signed)) {
+    try {
+      signed = new URL(signed).pathname;
+    } catch {
+      return false;
+    }
+  }
+  if (signed === urlPath) return true;
+  return isApiPath(signed) && apiPart(urlPath) === signed;
+}
+
+export interface SignatureInput {
+  token: string;
+  path: string;
+  deviceId: string;
+  ts: string;
+  signKey: string;
+}
+
+/** Lower-case hex MD5 of token&path&deviceId&ts&deviceId&signKey, one byte per character. */
+export function signatureOf({ token, path, deviceId, ts, signKey }: SignatureInput): string {
+  const input = [token, path, deviceId, ts, deviceId, signKey].join('&');
+  return createHash('md5').update(input, 'latin1').digest('hex');
+}
+
+type HeaderBag = Record<string, string | string[] | undefined>;
+
+export type SignatureCheck = { ok: true; token: string | null } | { ok: false; msg: string };
+
+const REQUIRED_HEADERS = ['h-at', 'h-rc', 'h-uuid', 'h-ts', 'h-dc', 'h-dt', 'h-md5'] as const;
+
+function header(headers: HeaderBag, name: string): string | undefined {
+  const value = headers[name];
+  if (Array.isArray(value)) return value.join(',');
+  return value === '' ? undefined : value;
+}
+
+/** Checks the identification headers and the signature of one API request. */
+export function checkSignature(headers: HeaderBag, urlPath: string, signKey: string): SignatureCheck {
+  const refuse = (why: string): SignatureCheck => ({ ok: false, msg: `签名校验失败：${why}` });
+  for (const name of REQUIRED_HEADERS) {
+    if (header(headers, name) === undefined) return refuse(`缺少请求头 ${name}`);
+  }
+  const get = (name: (typeof REQUIRED_HEADERS)[number]) => header(headers, name) as string;
+  if (get('h-at') !== APPLICATION_CODE) return refuse(`h-at 应为 ${APPLICATION_CODE}`);
+  if (!['1', '2', '3'].includes(get('h-dt'))) return refuse('h-dt 应为 1、2 或 3');
+  if (!/^\d{1,16}$/.test(get('h-ts'))) return refuse('h-ts 应为毫秒时间戳');
+  if (get('h-dc') !== get('h-uuid')) return refuse('h-dc 与 h-uuid 不一致');
+  if (!signedPathMatches(get('h-rc'), urlPath)) return refuse('h-rc 与请求路径不符');
+
+  const token = header(headers, 'h-token') ?? null;
+  const expected = signatureOf({
+    token: token ?? '',
+    path: get('h-rc'),
+    deviceId: get('h-uuid'),
+    ts: get('h-ts'),
+    signKey,
+  });
+  const given = get('h-md5');
+  const same =
+    /^[0-9a-f]{32}$/.test(given) && timingSafeEqual(Buffer.from(given, 'latin1'), Buffer.from(expected, 'latin1'));
+  if (!same) return refuse('h-md5 不正确');
+  return { ok: true, token };
+}
+
+/** The user of a live session, or null. */
+export function sessionUser(db: Db, token: string | null): number | null {
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare(
+      `SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token = ? AND s.revoked_at IS NULL`,
+    )
+    .get(token) as { userId: number } | undefined;
+  return row?.userId ?? null;
+}
+
+// ---------------------------------------------------------------------------
+// Answers
+
+/** camelCase → snake_case; digits stay attached: orderStatus11Num → order_status11_num. */
+export function snakeCase(key: string): string {
+  return key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Copies a value with every object key snake-cased, at every depth. */
+export function snakeKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(snakeKeys);
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    if (inner !== undefined) out[snakeCase(key)] = snakeKeys(inner);
+  }
+  return out;
+}
+
+/** Integer cents → yuan as a number with at most two decimals. */
+export function toYuan(cents: number): number {
+  return Math.round(cents) / 100;
+}
+
+export interface ApiAnswer {
+  map?: object;
+  list?: readonly object[];
+}
+
+export function successEnvelope(answer: ApiAnswer | void): Envelope {
+  const envelope: Envelope = { code: 0, msg: 'success' };
+  if (answer?.map) envelope.map = snakeKeys(answer.map) as Record<string, unknown>;
+  if (answer?.list) envelope.list = snakeKeys(answer.list) as Record<string, unknown>[];
+  return envelope;
+}
+
+// ---------------------------------------------------------------------------
+// Parameters
+
+export type RawParams = Record<string, string | string[] | undefined>;
+
+/** Parses an application/x-www-form-urlencoded body; repeated keys become arrays. */
+export function parseForm(text: string): RawParams {
+  const out: RawParams = Object.create(null);
+  for (const [key, value] of new URLSearchParams(text)) {
+    const prev = out[key];
+    if (prev === undefined) out[key] = value;
+    else if (Array.isArray(prev)) prev.push(value);
+    else out[key] = [prev, value];
+  }
+  return out;
+}
+
+interface Range {
+  min?: number;
+  max?: number;
+}
+
+const INTEGER = /^-?\d{1,15}$/;
+const DECIMAL = /^-?\d{1,15}(\.\d{1,8})?$/;
+
+/**
+ * Typed readers over the request's parameters (GET query and form body).
+ * The client drops empty values, so "" counts as absent.
+ */
+export class Params {
+  constructor(private readonly raw: RawParams) {}
+
+  has(name: string): boolean {
+    return this.single(name) !== undefined;
+  }
+
+  private single(name: string): string | undefined {
+    const value = this.raw[name];
+    if (Array.isArray(value)) fail(`参数 ${name} 格式错误`);
+    return value === '' ? undefined : value;
+  }
+
+  private required(name: string): string {
+    const value = this.single(name);
+    if (value === undefined) fail(`缺少参数 ${name}`);
+    return value;
+  }
+
+  text(name: string, opts: { max?: number } = {}): string {
+    return this.checkText(name, this.required(name), opts);
+  }
+
+  optionalText(name: string, opts: { max?: number } = {}): string | undefined {
+    const value = this.single(name);
+    return value === undefined ? undefined : this.checkText(name, value, opts);
+  }
+
+  int(name: string, range: Range = {}): number {
+    return this.checkNumber(name, this.required(name), INTEGER, range);
+  }
+
+  optionalInt(name: string, range: Range = {}): number | undefined {
+    const value = this.single(name);
+    return value === undefined ? undefined : this.checkNumber(name, value, INTEGER, range);
+  }
+
+  number(name: string, range: Range = {}): number {
+    return this.checkNumber(name, this.required(name), DECIMAL, range);
+  }
+
+  optionalNumber(name: string, range: Range = {}): number | undefined {
+    const value = this.single(name);
+    return value === undefined ? undefined : this.checkNumber(name, value, DECIMAL, range);
+  }
+
+  /** One of a set of integer codes. */
+  oneOf<T extends number>(name: string, values: readonly T[]): T {
+    return this.checkCode(name, this.int(name), values);
+  }
+
+  optionalOneOf<T extends number>(name: string, values: readonly T[]): T | undefined {
+    const value = this.optionalInt(name);
+    return value === undefined ? undefined : this.checkCode(name, value, values);
+  }
+
+  /** Integers given as repeated keys (up_id=1&up_id=2) or comma-separated. */
+  intList(name: string, opts: { min?: number; max?: number; maxItems?: number } = {}): number[] {
+    const value = this.raw[name];
+    const items = (Array.isArray(value) ? value : value === undefined ? [] : [value])
+      .flatMap((v) => v.split(','))
+      .map((v) => v.trim())
+      .filter((v) => v !== '');
+    if (items.length === 0) fail(`缺少参数 ${name}`);
+    if (opts.maxItems !== undefined && items.length > opts.maxItems) fail(`参数 ${name} 最多 ${opts.maxItems} 个`);
+    return items.map((v) => this.checkNumber(name, v, INTEGER, opts));
+  }
+
+  private checkText(name: string, value: string, { max }: { max?: number }): string {
+    if (max !== undefined && [...value].length > max) fail(`参数 ${name} 过长，最多 ${max} 个字`);
+    return value;
+  }
+
+  private checkNumber(name: string, value: string, pattern: RegExp, { min, max }: Range): number {
+    if (!pattern.test(value.trim())) fail(`参数 ${name} 格式错误`);
+    const n = Number(value);
+    if ((min !== undefined && n < min) || (max !== undefined && n > max)) {
+      if (min !== undefined && max !== undefined) fail(`参数 ${name} 应在 ${min} 到 ${max} 之间`);
+      fail(min !== undefined ? `参数 ${name} 不能小于 ${min}` : `参数 ${name} 不能大于 ${max}`);
+    }
+    return n;
+  }
+
+  private checkCode<T extends number>(name: string, value: number, values: readonly T[]): T {
+    if (!values.includes(value as T)) fail(`参数 ${name} 取值无效`);
+    return value as T;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Routes
+
+export interface ApiContext {
+  db: Db;
+  /** Server clock, read once per request. */
+  now: number;
+  params: Params;
+  codes: ServerCodes;
+  /** The signed-in user; always set on /app/ routes. */
+  userId: number | null;
+  request: FastifyRequest;
+}
+
+/** Handlers are synchronous: they run inside one database transaction. */
+export type ApiHandler = (ctx: ApiContext) => ApiAnswer | void;
+
+/** The signed-in user's id; /app/ routes never reach a handler without one. */
+export function signedInUser(ctx: ApiContext): number {
+  if (ctx.userId === null) throw new ApiError(LOGIN_EXPIRED.code, LOGIN_EXPIRED.msg);
+  return ctx.userId;
+}
+
+function mergeParams(query: unknown, body: unknown): RawParams {
+  const out: RawParams = Object.create(null);
+  for (const source of [query, body]) {
+    if (source && typeof source === 'object' && !Array.isArray(source)) Object.assign(out, source);
+  }
+  return out;
+}
+
+/**
+ * Registers an API endpoint. The handler runs in one transaction, so a failure
+ * half-way rolls back everything it wrote; its answer is snake-cased.
+ */
+export function apiRoute(app: FastifyInstance, method: 'GET' | 'POST', url: string, handler: ApiHandler): void {
+  app.route({
+    method,
+    url,
+    handler(request: FastifyRequest, reply: FastifyReply) {
+      const { db, clock, codes } = app.sandbox;
+      const ctx: ApiContext = {
+        db,
+        now: clock.now(),
+        params: new Params(mergeParams(request.query, request.body)),
+        codes,
+        userId: request.auth.userId,
+        request,
+      };
+      const answer = db.transaction(() => {
+        const result = handler(ctx);
+        if (result && typeof (result as { then?: unknown }).then === 'function') {
+          throw new Error(`handler of ${url} must not be asynchronous`);
+        }
+        return result;
+      })();
+      reply.header('cache-control', 'no-store').send(successEnvelope(answer));
+    },
+  });
+}
+
+export const apiGet = (app: FastifyInstance, url: string, handler: ApiHandler) => apiRoute(app, 'GET', url, handler);
+export const apiPost = (app: FastifyInstance, url: string, handler: ApiHandler) => apiRoute(app, 'POST', url, handler);
+
+// ---------------------------------------------------------------------------
+// Installation
+
+/**
+ * Adds the form parser and the check that every /ws/ and /app/ request is
+ * signed; /app/ additionally needs a live session.
+ */
+export function installProtocol(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+
+  app.decorateRequest('auth', null as unknown as FastifyRequest['auth']);
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.auth = { userId: null };
+    const path = requestPath(request.url);
+    if (!isApiPath(path)) return;
+    const { db, signKey } = app.sandbox;
+    const check = checkSignature(request.headers, path, signKey);
+    if (!check.ok) {
+      return reply.send({ code: SIGNATURE_FAILED, msg: check.msg } satisfies Envelope);
+    }
+    // Parameters come as query or form body only; anything else would be read as
+    // no parameters at all and give a misleading message.
+    const type = request.headers['content-type'];
+    if (type !== undefined && !/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
+      return reply.send({ code: 400, msg: '不支持的请求格式' } satisfies Envelope);
+    }
+    // On /ws/ an unknown token is simply ignored: the answer is the anonymous one.
+    request.auth.userId = sessionUser(db, check.token);
+    if (path.startsWith('/app/') && request.auth.userId === null) {
+      return reply.send({ ...LOGIN_EXPIRED } satisfies Envelope);
+    }
+  });
+}
+
+const REQUEST_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+};
+
+/**
+ * Turns any error into an answer: API paths always get HTTP 200 with an
+ * Envelope (the client shows its msg); other paths get a JSON body with the status.
+ */
+export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
+  const api = isApiPath(requestPath(request.url));
+  let status: number;
+  let envelope: Envelope;
+  if (error instanceof ApiError) {
+    status = 400;
+    envelope = { code: error.code, msg: error.message };
+  } else {
+    const statusCode = (error as FastifyError).statusCode;
+    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
+      status = statusCode;
+      envelope = { code: 400, msg: REQUEST_ERRORS[(error as FastifyError).code] ?? '请求格式错误' };
+    } else {
+      request.log.error({ err: error }, 'request failed');
+      status = 500;
+      envelope = { ...SERVER_ERROR };
+    }
+  }
+  reply.code(api ? 200 : status).header('cache-control', 'no-store').send(envelope);
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SandboxUserOptions } from '../sandbox.ts';
+import { buildTestServer, createUser, sandboxCall, signedGet } from '../test-client.ts';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildTestServer();
+});
+afterAll(() => app.close());
+
+describe('/ws/app/param', () => {
+  it.each<[string, SandboxUserOptions | null, boolean, { eval_show_flag: number; user_level_rec_flag: number }]>([
+    ['anonymous', null, true, { eval_show_flag: 1, user_level_rec_flag: 0 }],
+    ['a user without level rewards', { levelRec: false }, true, { eval_show_flag: 1, user_level_rec_flag: 0 }],
+    ['a user with level rewards', { levelRec: true }, true, { eval_show_flag: 1, user_level_rec_flag: 1 }],
+    ['a user with level rewards, market prices off', { levelRec: true }, false, { eval_show_flag: 0, user_level_rec_flag: 1 }],
+  ])('answers %s', async (_case, user, evalShow, map) => {
+    await sandboxCall(app, 'POST', '/sandbox/settings', { evalShow });
+    const token = user ? (await createUser(app, user)).token : undefined;
+    expect((await signedGet(app, '/ws/app/param', {}, token)).envelope).toEqual({ code: 0, msg: 'success', map });
+  });
+
+  it('follows a level-reward flag changed later', async () => {
+    const user = await createUser(app);
+    await sandboxCall(app, 'PATCH', `/sandbox/users/${user.userId}`, { levelRec: true });
+    const res = await signedGet<{ user_level_rec_flag: number }>(app, '/ws/app/param', {}, user.token);
+    expect(res.envelope.map?.user_level_rec_flag).toBe(1);
+  });
+});
+
+describe('/ws/app/param with other YesNo codes', () => {
+  it('answers the configured codes', async () => {
+    const saved = process.env.VITE_SERVER_CODES;
+    process.env.VITE_SERVER_CODES = '{"YesNo":{"yes":1,"no":2}}';
+    const other = await buildTestServer();
+    try {
+      expect((await signedGet(other, '/ws/app/param')).envelope.map).toEqual({ eval_show_flag: 1, user_level_rec_flag: 2 });
+    } finally {
+      if (saved === undefined) delete process.env.VITE_SERVER_CODES;
+      else process.env.VITE_SERVER_CODES = saved;
+      await other.close();
+    }
+  });
+});

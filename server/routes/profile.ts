@@ -1,0 +1,120 @@
+// ProfileApi: the signed-in user's summary, editable record, coupons, prop
+// cards and the mini-program code of the invite poster.
+
+import type { FastifyInstance } from 'fastify';
+import { CouponListStatus, Sex } from '../db/codes.ts';
+import { couponAnswer, usableCouponCount, userCoupons } from '../db/coupons.ts';
+import { findUserByPhone, nextGrowthNum, requireUser, updateUser, type UserChanges } from '../db/users.ts';
+import { codePng, isPicturePath } from '../pictures.ts';
+import { apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
+
+export const NICKNAME_MAX = 20;
+const PHONE = /^1\d{10}$/;
+const CONTROL_CHARS = /\p{Cc}/u;
+
+/** An avatar is a web address (uploaded picture) or a picture of the image CDN. */
+export function isAvatarAddress(value: string): boolean {
+  if (value.length > 500 || /\s/.test(value)) return false;
+  if (value.startsWith('/mp/')) return isPicturePath(value.slice(4).split('?')[0]);
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function registerProfileRoutes(app: FastifyInstance): void {
+  apiGet(app, '/app/user/myBriefInfo', (ctx) => {
+    const { db, now } = ctx;
+    const user = requireUser(db, signedInUser(ctx));
+    const invited = db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number };
+    return {
+      map: {
+        userId: user.id,
+        nickname: user.nickname,
+        avatar: user.avatar,
+        coinNum: user.coin_num,
+        balance: toYuan(user.balance_cents),
+        userLevel: user.user_level,
+        growthNum: user.growth_num,
+        nextGrowthNum: nextGrowthNum(db, user.user_level),
+        userCouponNum: usableCouponCount(db, user.id, now),
+        dblCardNum: user.dbl_card_num,
+        // Reward packages and shipping orders do not exist in the sandbox yet:
+        // nobody can have any waiting.
+        unShareRedbagNum: 0,
+        orderStatus11Num: 0,
+        orderStatus12Num: 0,
+        nicknameValidFlag: user.nickname_valid_flag,
+        inviteNum: invited.n,
+        inviteAmt: toYuan(user.invite_amt_cents),
+      },
+    };
+  });
+
+  apiGet(app, '/app/user/info', (ctx) => {
+    const user = requireUser(ctx.db, signedInUser(ctx));
+    return { map: { nickname: user.nickname, avatar: user.avatar, sex: user.sex, phone: user.phone ?? '' } };
+  });
+
+  // A GET that writes: the client's endpoint is defined that way.
+  apiGet(app, '/app/user/save', (ctx) => {
+    const { db, params } = ctx;
+    const user = requireUser(db, signedInUser(ctx));
+    const changes: UserChanges = {};
+
+    const rawNickname = params.optionalText('nickname');
+    if (rawNickname !== undefined) {
+      const nickname = rawNickname.trim();
+      if (nickname === '') fail('昵称不能为空');
+      if ([...nickname].length > NICKNAME_MAX) fail(`昵称最长 ${NICKNAME_MAX} 个字`);
+      if (CONTROL_CHARS.test(nickname)) fail('昵称含有不支持的字符');
+      if (nickname !== user.nickname) {
+        changes.nickname = nickname;
+        // A chosen nickname is no longer the default one the user was asked to change.
+        changes.nickname_valid_flag = 1;
+      }
+    }
+
+    const avatar = params.optionalText('avatar');
+    if (avatar !== undefined) {
+      if (!isAvatarAddress(avatar)) fail('头像地址无效');
+      changes.avatar = avatar;
+    }
+
+    const sex = params.optionalOneOf('sex', Object.values(Sex));
+    if (sex !== undefined) changes.sex = sex;
+
+    const phone = params.optionalText('phone');
+    if (phone !== undefined) {
+      if (!PHONE.test(phone)) fail('请输入正确的手机号');
+      const holder = findUserByPhone(db, phone);
+      if (holder && holder.id !== user.id) fail('该手机号已绑定其他账号');
+      changes.phone = phone;
+    }
+
+    updateUser(db, user.id, changes);
+  });
+
+  apiGet(app, '/app/coupon/userCouponList', (ctx) => {
+    const { db, now, params } = ctx;
+    const userId = signedInUser(ctx);
+    const status = params.oneOf('status', Object.values(CouponListStatus));
+    const beforeId = params.optionalInt('last_coupon_id', { min: 1 });
+    const limit = params.optionalInt('page_size', { min: 1, max: 50 }) ?? 10;
+    const rows = userCoupons(db, { userId, status, now, beforeId, limit });
+    return { list: rows.map((row) => couponAnswer(row, now)) };
+  });
+
+  apiGet(app, '/app/user/propCard', (ctx) => {
+    const user = requireUser(ctx.db, signedInUser(ctx));
+    return { map: { dblCardNum: user.dbl_card_num } };
+  });
+
+  apiPost(app, '/app/miniapp/acode', (ctx) => {
+    signedInUser(ctx);
+    const path = ctx.params.text('path', { max: 512 });
+    return { map: { base64: codePng(path).toString('base64') } };
+  });
+}

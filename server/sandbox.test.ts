@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE } from './db/seed.ts';
+import { isLoopbackAddress } from './sandbox.ts';
+import { buildTestServer, createUser, sandboxCall, signedGet } from './test-client.ts';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildTestServer();
+});
+afterAll(() => app.close());
+
+describe('loopback only', () => {
+  it.each([
+    ['POST', '/sandbox/users'],
+    ['POST', '/sandbox/reset'],
+    ['DELETE', '/sandbox/faults'],
+    ['GET', '/sandbox/clock'],
+  ] as const)('refuses %s %s from another machine and changes nothing', async (method, url) => {
+    const before = app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const res = await app.inject({ method, url, remoteAddress: '192.168.1.20', payload: method === 'GET' ? undefined : {} });
+    expect(res.statusCode).toBe(403);
+    expect(JSON.parse(res.body)).toEqual({ code: 403, msg: '沙箱辅助接口只对本机开放' });
+    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::ffff:10.0.0.1', false],
+    ['10.127.0.1', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});
+
+describe('POST /sandbox/users', () => {
+  it('creates a user with a live token and a generated phone', async () => {
+    const user = await createUser(app, { balance: 0.1, coins: 5 });
+    expect(user.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(user.phone).toMatch(/^1\d{10}$/);
+    const brief = await signedGet(app, '/app/user/myBriefInfo', {}, user.token);
+    expect(brief.envelope.map).toMatchObject({ user_id: user.userId, balance: 0.1, coin_num: 5, nickname: `赏友${user.phone.slice(-4)}` });
+  });
+
+  it.each([
+    [{ phone: DEMO_PHONE }, '已被用户'],
+    [{ phone: '12345' }, '字段 phone'],
+    [{ balance: 1.005 }, '字段 balance 最多两位小数'],
+    [{ balance: -1 }, '字段 balance'],
+    [{ coins: 1.5 }, '字段 coins 应为整数'],
+    [{ level: 51 }, '字段 level 应在 1 到 50 之间'],
+    [{ levelRec: 'yes' }, '字段 levelRec 应为 true 或 false'],
+    [{ inviterId: 999999 }, '邀请人 999999 不存在'],
+  ])('refuses %j', async (body, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/users', payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body).msg).toContain(msg);
+  });
+});
+
+describe('POST /sandbox/faults', () => {
+  beforeEach(async () => {
+    await sandboxCall(app, 'DELETE', '/sandbox/faults');
+  });
+
+  it('answers HTTP 500 for the given number of requests, then normally', async () => {
+    await sandboxCall(app, 'POST', '/sandbox/faults', { path: '/ws/app/param', kind: 'http500', times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await signedGet(app, '/ws/app/param')).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('answers a non-JSON body with HTTP 200 until cleared, on that path only', async () => {
+    await sandboxCall(app, 'POST', '/sandbox/faults', { path: '/ws/app/param', kind: 'nonjson' });
+    for (let i = 0; i < 2; i++) {
+      const res = await signedGet(app, '/ws/app/param');
+      expect([res.status, res.body]).toEqual([200, '<html>bad gateway</html>']);
+    }
+    expect((await signedGet(app, '/ws/protocol/info', { doc_types: 11 })).envelope.code).toBe(0);
+    await sandboxCall(app, 'DELETE', '/sandbox/faults');
+    expect((await signedGet(app, '/ws/app/param')).envelope.code).toBe(0);
+  });
+
+  it('delays the normal answer', async () => {
+    await sandboxCall(app, 'POST', '/sandbox/faults', { path: '/ws/app/param', kind: 'slow', delayMs: 150, times: 1 });
+    const started = Date.now();
+    const res = await signedGet(app, '/ws/app/param');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(res.envelope.code).toBe(0);
+  });
+
+  it.each([
+    [{ path: 'ws/app/param', kind: 'slow' }, '字段 path'],
+    [{ path: '/ws/app/param', kind: 'timeout' }, '字段 kind'],
+    [{ path: '/ws/app/param' }, '缺少字段 kind'],
+    [{ path: '/ws/app/param', kind: 'slow', times: 0 }, '字段 times'],
+  ])('refuses %j', async (body, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: body });
+    expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([400, expect.stringContaining(msg)]);
+  });
+});
+
+describe('clock and reset', () => {
+  it('moves the clock by an offset or to a time', async () => {
+    try {
+      const moved = await sandboxCall<{ now: number; offset_ms: number }>(app, 'POST', '/sandbox/clock', { offsetMs: 86_400_000 });
+      expect(moved.offset_ms).toBe(86_400_000);
+      const target = Date.parse('2030-01-01T00:00:00Z');
+      const set = await sandboxCall<{ now: number }>(app, 'POST', '/sandbox/clock', { now: '2030-01-01T00:00:00Z' });
+      expect(Math.abs(set.now - target)).toBeLessThan(1000);
+    } finally {
+      await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
+    }
+  });
+
+  it('refuses a clock body without a time', async () => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/clock', payload: { now: 'soon' } });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('reseeds the shop: made users are gone, the demo user is back', async () => {
+    const user = await createUser(app);
+    await sandboxCall(app, 'POST', '/sandbox/reset');
+    expect((await signedGet(app, '/app/user/info', {}, user.token)).envelope.code).toBe(-2);
+    const users = app.sandbox.db.prepare('SELECT phone FROM users').all();
+    expect(users).toEqual([{ phone: DEMO_PHONE }]);
+    // Ids start again, so tests on a reset server see the same numbers.
+    expect((await createUser(app)).userId).toBe(2);
+  });
+});

@@ -1,0 +1,371 @@
+// Helpers for tests and demos under /sandbox/: make users with tokens, move the
+// clock, inject faults, reset the shop. They are not part of the shop's API, are
+// not signed, and answer loopback clients only.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CouponSource, CouponValidPeriodType, MAX_USER_LEVEL, Sex } from './db/codes.ts';
+import { couponWindow, grantCoupon, type CouponTemplateRow } from './db/coupons.ts';
+import { writeSetting, readSetting } from './db/settings.ts';
+import { doubleCardHtml } from './db/seed-documents.ts';
+import { reseed } from './db/seed.ts';
+import {
+  findUser,
+  findUserByPhone,
+  generatePhone,
+  growthForLevel,
+  insertUser,
+  levelForGrowth,
+  openSession,
+  revokeSession,
+  updateUser,
+  type UserChanges,
+} from './db/users.ts';
+import { isAvatarAddress, NICKNAME_MAX } from './routes/profile.ts';
+import { createRng } from './rng.ts';
+import { fail, requestPath, snakeKeys } from './protocol.ts';
+
+// ---------------------------------------------------------------------------
+// Fault injection
+
+export const FAULT_KINDS = ['http500', 'nonjson', 'slow'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  path: string;
+  kind: FaultKind;
+  delayMs: number;
+  /** Requests left to disturb; null until cleared. */
+  remaining: number | null;
+}
+
+/** Faults by exact request path; the newest fault for a path replaces the older one. */
+export class FaultTable {
+  private readonly byPath = new Map<string, Fault>();
+
+  set(fault: Fault): void {
+    this.byPath.set(fault.path, fault);
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
+
+  list(): Fault[] {
+    return [...this.byPath.values()];
+  }
+
+  /** The fault that hits this request, counting it. */
+  take(path: string): Fault | undefined {
+    const fault = this.byPath.get(path);
+    if (!fault) return undefined;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.byPath.delete(path);
+    }
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Disturbs requests to faulted paths before anything else looks at them. */
+export function installFaults(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = requestPath(request.url);
+    if (path.startsWith('/sandbox/')) return;
+    const fault = app.sandbox.faults.take(path);
+    if (!fault) return;
+    switch (fault.kind) {
+      case 'slow':
+        await sleep(fault.delayMs);
+        return;
+      case 'http500':
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error (sandbox fault)');
+      case 'nonjson':
+        return reply.code(200).type('text/html; charset=utf-8').send('<html>bad gateway</html>');
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------
+// JSON bodies of the helpers
+
+/** Typed reads of a helper's JSON body, failing with a clear message. */
+export class JsonFields {
+  private readonly body: Record<string, unknown>;
+
+  constructor(body: unknown) {
+    if (body === undefined || body === null) this.body = {};
+    else if (typeof body === 'object' && !Array.isArray(body)) this.body = body as Record<string, unknown>;
+    else fail('请求体应为 JSON 对象');
+  }
+
+  private value(name: string): unknown {
+    const v = this.body[name];
+    return v === null ? undefined : v;
+  }
+
+  int(name: string, min: number, max: number): number | undefined {
+    const v = this.value(name);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isInteger(v)) fail(`字段 ${name} 应为整数`);
+    if (v < min || v > max) fail(`字段 ${name} 应在 ${min} 到 ${max} 之间`);
+    return v;
+  }
+
+  /** An amount in yuan with at most two decimals, as cents. */
+  money(name: string, max: number): number | undefined {
+    const v = this.value(name);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max) fail(`字段 ${name} 应为 0 到 ${max} 的金额`);
+    const cents = Math.round(v * 100);
+    if (Math.abs(cents - v * 100) > 1e-6) fail(`字段 ${name} 最多两位小数`);
+    return cents;
+  }
+
+  text(name: string, max: number): string | undefined {
+    const v = this.value(name);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string' || v === '' || [...v].length > max) fail(`字段 ${name} 应为 1 到 ${max} 个字的文本`);
+    return v;
+  }
+
+  bool(name: string): boolean | undefined {
+    const v = this.value(name);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'boolean') fail(`字段 ${name} 应为 true 或 false`);
+    return v;
+  }
+
+  oneOf<T extends string | number>(name: string, values: readonly T[]): T | undefined {
+    const v = this.value(name);
+    if (v === undefined) return undefined;
+    if (!values.includes(v as T)) fail(`字段 ${name} 应为 ${values.join('、')} 之一`);
+    return v as T;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Users
+
+/** Body of POST /sandbox/users (camelCase, as tests write it). */
+export interface SandboxUserOptions {
+  phone?: string;
+  nickname?: string;
+  avatar?: string;
+  sex?: number;
+  /** Balance in yuan. */
+  balance?: number;
+  coins?: number;
+  level?: number;
+  growth?: number;
+  levelRec?: boolean;
+  nicknameValid?: boolean;
+  dblCards?: number;
+  inviterId?: number;
+  /** Number of usable coupons to give. */
+  coupons?: number;
+}
+
+function userChanges(fields: JsonFields, app: FastifyInstance, selfId?: number): UserChanges {
+  const { db } = app.sandbox;
+  const changes: UserChanges = {};
+  const phone = fields.text('phone', 11);
+  if (phone !== undefined) {
+    if (!/^1\d{10}$/.test(phone)) fail('字段 phone 应为 1 开头的 11 位手机号');
+    const holder = findUserByPhone(db, phone);
+    if (holder && holder.id !== selfId) fail(`手机号 ${phone} 已被用户 ${holder.id} 使用`);
+    changes.phone = phone;
+  }
+  changes.nickname = fields.text('nickname', NICKNAME_MAX);
+  const avatar = fields.text('avatar', 500);
+  if (avatar !== undefined && !isAvatarAddress(avatar)) fail('字段 avatar 应为 http(s) 地址或 /mp/ 图片路径');
+  changes.avatar = avatar;
+  changes.sex = fields.oneOf('sex', Object.values(Sex));
+  changes.balance_cents = fields.money('balance', 10_000_000);
+  changes.coin_num = fields.int('coins', 0, 100_000_000);
+  changes.dbl_card_num = fields.int('dblCards', 0, 10_000);
+  const levelRec = fields.bool('levelRec');
+  if (levelRec !== undefined) changes.level_rec_flag = levelRec ? 1 : 0;
+  const nicknameValid = fields.bool('nicknameValid');
+  if (nicknameValid !== undefined) changes.nickname_valid_flag = nicknameValid ? 1 : 0;
+  const inviterId = fields.int('inviterId', 1, Number.MAX_SAFE_INTEGER);
+  if (inviterId !== undefined) {
+    if (!findUser(db, inviterId) || inviterId === selfId) fail(`邀请人 ${inviterId} 不存在`);
+    changes.inviter_id = inviterId;
+  }
+  // Level and growth stay consistent unless a test sets both on purpose.
+  const level = fields.int('level', 1, MAX_USER_LEVEL);
+  const growth = fields.int('growth', 0, 100_000_000);
+  changes.user_level = level ?? (growth !== undefined ? levelForGrowth(db, growth) : undefined);
+  changes.growth_num = growth ?? (level !== undefined ? growthForLevel(level) : undefined);
+  return changes;
+}
+
+type CouponKind = 'usable' | 'used' | 'expired';
+
+function giveCoupons(app: FastifyInstance, userId: number, count: number, kind: CouponKind, templateId?: number): number[] {
+  const { db, clock } = app.sandbox;
+  const now = clock.now();
+  let templates = db.prepare('SELECT * FROM coupon_templates ORDER BY id').all() as CouponTemplateRow[];
+  if (templateId !== undefined) templates = templates.filter((t) => t.id === templateId);
+  // Only an hours-after-receipt coupon can be made expired by an early receipt;
+  // a fixed window that has closed (an old database) cannot give a usable one.
+  if (kind === 'expired') templates = templates.filter((t) => t.valid_period_type === CouponValidPeriodType.duration);
+  if (kind === 'usable') templates = templates.filter((t) => couponWindow(t, now).until > now);
+  if (templates.length === 0) fail(templateId === undefined ? '没有可用的券模板' : `券模板 ${templateId} 不存在或不适用`);
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = templates[i % templates.length];
+    const hours = t.valid_hours ?? 0;
+    const receivedAt = kind === 'expired' ? now - (hours + 24) * 3_600_000 : kind === 'used' ? now - 7_200_000 : now;
+    ids.push(
+      grantCoupon(db, {
+        userId,
+        templateId: t.id,
+        source: CouponSource.sandbox,
+        receivedAt,
+        usedAt: kind === 'used' ? now - 3_600_000 : undefined,
+      }),
+    );
+  }
+  return ids;
+}
+
+function createSandboxUser(app: FastifyInstance, body: unknown) {
+  const { db, clock, rng } = app.sandbox;
+  const fields = new JsonFields(body);
+  const now = clock.now();
+  const changes = userChanges(fields, app);
+  const coupons = fields.int('coupons', 0, 500) ?? 0;
+  const phone = changes.phone ?? generatePhone(db, rng);
+  const userId = insertUser(db, { ...changes, phone, nickname: changes.nickname ?? `赏友${phone.slice(-4)}` }, now);
+  if (coupons > 0) giveCoupons(app, userId, coupons, 'usable');
+  return { userId, token: openSession(db, userId, now), phone };
+}
+
+// ---------------------------------------------------------------------------
+// Registration
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const ip = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return ip === '::1' || /^127(\.\d{1,3}){3}$/.test(ip);
+}
+
+/** Helpers of later areas (cashier confirm/cancel, last SMS code…) plug in here. */
+export type SandboxExtension = (scope: FastifyInstance) => void;
+
+const send = (reply: FastifyReply, value: unknown) => reply.header('cache-control', 'no-store').send(snakeKeys(value));
+
+function userIdParam(request: FastifyRequest): number {
+  const id = Number((request.params as { userId: string }).userId);
+  if (!Number.isInteger(id) || id < 1) fail('用户 id 无效');
+  return id;
+}
+
+/** Registers /sandbox/… for loopback clients, with the extensions of later areas. */
+export function registerSandbox(app: FastifyInstance, opts: { seed: number }, extensions: readonly SandboxExtension[] = []): void {
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) {
+          return reply.code(403).send({ code: 403, msg: '沙箱辅助接口只对本机开放' });
+        }
+      });
+
+      const { sandbox } = app;
+      const write = <T>(fn: () => T): T => sandbox.db.transaction(fn)();
+
+      scope.post('/users', (request, reply) => send(reply, write(() => createSandboxUser(app, request.body))));
+
+      scope.patch('/users/:userId', (request, reply) => {
+        const userId = userIdParam(request);
+        write(() => {
+          if (!findUser(sandbox.db, userId)) fail(`用户 ${userId} 不存在`);
+          updateUser(sandbox.db, userId, userChanges(new JsonFields(request.body), app, userId));
+        });
+        return send(reply, { userId });
+      });
+
+      scope.post('/users/:userId/coupons', (request, reply) => {
+        const userId = userIdParam(request);
+        const fields = new JsonFields(request.body);
+        const count = fields.int('count', 1, 500) ?? 1;
+        const kind = fields.oneOf<CouponKind>('kind', ['usable', 'used', 'expired']) ?? 'usable';
+        const templateId = fields.int('templateId', 1, Number.MAX_SAFE_INTEGER);
+        const couponIds = write(() => {
+          if (!findUser(sandbox.db, userId)) fail(`用户 ${userId} 不存在`);
+          return giveCoupons(app, userId, count, kind, templateId);
+        });
+        return send(reply, { couponIds });
+      });
+
+      scope.post('/sessions/revoke', (request, reply) => {
+        const token = new JsonFields(request.body).text('token', 200);
+        if (token === undefined) fail('缺少字段 token');
+        return send(reply, { revoked: write(() => revokeSession(sandbox.db, token, sandbox.clock.now())) });
+      });
+
+      const clockAnswer = () => ({ now: sandbox.clock.now(), offsetMs: sandbox.clock.offset() });
+      scope.get('/clock', (_request, reply) => send(reply, clockAnswer()));
+      scope.post('/clock', (request, reply) => {
+        const body = new JsonFields(request.body);
+        const offsetMs = body.int('offsetMs', -10 * 365 * 86_400_000, 10 * 365 * 86_400_000);
+        const raw = (request.body as { now?: unknown } | undefined)?.now;
+        if (offsetMs !== undefined) sandbox.clock.setOffset(offsetMs);
+        else if (typeof raw === 'number' && Number.isFinite(raw)) sandbox.clock.setNow(raw);
+        else if (typeof raw === 'string' && !Number.isNaN(Date.parse(raw))) sandbox.clock.setNow(Date.parse(raw));
+        else fail('请提供 offsetMs（毫秒）或 now（毫秒时间戳或 ISO 时间）');
+        return send(reply, clockAnswer());
+      });
+
+      scope.get('/faults', (_request, reply) => send(reply, { faults: sandbox.faults.list() }));
+      scope.post('/faults', (request, reply) => {
+        const fields = new JsonFields(request.body);
+        const path = fields.text('path', 300);
+        if (path === undefined || !path.startsWith('/')) fail('字段 path 应为以 / 开头的请求路径');
+        const kind = fields.oneOf('kind', FAULT_KINDS);
+        if (kind === undefined) fail(`缺少字段 kind（${FAULT_KINDS.join('、')}）`);
+        const delayMs = fields.int('delayMs', 0, 120_000) ?? (kind === 'slow' ? 3000 : 0);
+        const times = fields.int('times', 1, 1_000_000) ?? null;
+        sandbox.faults.set({ path: requestPath(path), kind, delayMs, remaining: times });
+        return send(reply, { faults: sandbox.faults.list() });
+      });
+      scope.delete('/faults', (_request, reply) => {
+        sandbox.faults.clear();
+        return send(reply, { faults: [] });
+      });
+
+      scope.get('/settings', (_request, reply) => send(reply, { evalShow: readSetting(sandbox.db, 'eval_show') === 'yes' }));
+      scope.post('/settings', (request, reply) => {
+        const evalShow = new JsonFields(request.body).bool('evalShow');
+        if (evalShow !== undefined) write(() => writeSetting(sandbox.db, 'eval_show', evalShow ? 'yes' : 'no'));
+        return send(reply, { evalShow: readSetting(sandbox.db, 'eval_show') === 'yes' });
+      });
+
+      scope.post('/reset', (_request, reply) => {
+        sandbox.faults.clear();
+        sandbox.clock.reset();
+        sandbox.rng = createRng(opts.seed);
+        reseed(sandbox.db, { now: sandbox.clock.now(), codes: sandbox.codes, rng: sandbox.rng });
+        return send(reply, { reset: true });
+      });
+
+      // The page behind the URL-type document; the app shows it in a frame.
+      scope.get('/docs/double-card.html', (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header(
+            'content-security-policy',
+            "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors http://127.0.0.1:* http://localhost:*",
+          )
+          .header('cache-control', 'no-cache')
+          .send(doubleCardHtml()),
+      );
+
+      for (const extend of extensions) extend(scope);
+    },
+    { prefix: '/sandbox' },
+  );
+}
