@@ -1,6 +1,9 @@
 import type { PageNavigator } from './navigator';
 import type {
   ActionSheetOptions,
+  MiniProgramTarget,
+  NumberAuthSdk,
+  PaymentRequest,
   ActionSheetResult,
   AppEventOptions,
   LoadingOptions,
@@ -53,4 +56,17 @@ export interface PlatformImpl {
   getShareProviders(): Promise<ShareProvider[]>;
   /** Opens an outside address in the system browser or a new window. */
   openExternal(url: string): void;
+
+  /** "app" on the phone app and the web; "mp-weixin" inside the WeChat mini program. */
+  platformName(): string;
+  offAppShow(listener: (options: AppEventOptions) => void): void;
+  /** Resolves when the user has paid; rejects with { errMsg } when it failed or was cancelled. */
+  requestPayment(request: PaymentRequest): Promise<void>;
+  /** Resolves once the mini program has opened. */
+  navigateToMiniProgram(target: MiniProgramTarget): Promise<void>;
+  /** A WeChat authorisation code (authorisation only, no user info). */
+  wechatLoginCode(): Promise<string>;
+  numberAuth: NumberAuthSdk;
+  /** The mini program's phone-number button: "getPhoneNumber:ok" with a code, or another report. */
+  phoneNumberCode(): Promise<{ errMsg: string; code?: string }>;
 }

@@ -120,3 +120,13 @@ export const onAppHide: PlatformImpl['onAppHide'] = (l) => platform().onAppHide(
 export const setClipboardData: PlatformImpl['setClipboardData'] = (t) => platform().setClipboardData(t);
 export const getShareProviders = () => platform().getShareProviders();
 export const openExternal: PlatformImpl['openExternal'] = (u) => platform().openExternal(u);
+
+// ---- payment, WeChat, one-key login ---------------------------------------
+
+export const getPlatformName = () => platform().platformName();
+export const offAppShow: PlatformImpl['offAppShow'] = (l) => platform().offAppShow(l);
+export const requestPayment: PlatformImpl['requestPayment'] = (r) => platform().requestPayment(r);
+export const navigateToMiniProgram: PlatformImpl['navigateToMiniProgram'] = (t) => platform().navigateToMiniProgram(t);
+export const wechatLoginCode = () => platform().wechatLoginCode();
+export const numberAuth = () => platform().numberAuth;
+export const phoneNumberCode = () => platform().phoneNumberCode();

@@ -165,3 +165,59 @@ export interface TabBarConfig {
   selectedColor: string;
   list: Array<{ pagePath: string; text: string; iconPath: string; selectedIconPath: string }>;
 }
+
+// ---- payment --------------------------------------------------------------
+
+/** A platform payment: WeChat Pay passes the server's fields unchanged; Alipay an order text. */
+export type PaymentRequest =
+  | ({ provider: 'wxpay' } & Record<string, unknown>)
+  | { provider: 'alipay'; orderInfo: string };
+
+export interface MiniProgramTarget {
+  appId: string;
+  path: string;
+}
+
+// ---- one-key login (number authentication SDK) ------------------------------
+
+/** A report of the number-authentication SDK: its result code and, for a token, the token. */
+export interface NumberAuthReport {
+  resultCode: string;
+  token?: string;
+  msg?: string;
+}
+
+/** How the SDK's own login page looks; it draws the page, the app only describes it. */
+export interface NumberAuthAppearance {
+  backgroundColor: string;
+  navColor: string;
+  navText: string;
+  backIcon: { path: string; width: number; height: number };
+  sloganColor: string;
+  numberColor: string;
+  loginButtonColor: string;
+  switchText: string;
+  agreements: Array<{ title: string; url: string }>;
+  agreementNavColor: string;
+  agreementNavTextColor: string;
+}
+
+export interface NumberAuthSdk {
+  setAuthKey(key: string): void;
+  /** Prepares the login page; "600000" when it can be shown. */
+  prepare(timeoutMs: number): Promise<NumberAuthReport>;
+  /**
+   * Shows the SDK's login page. Token reports: "600001" page shown, "600000"
+   * token arrived, anything else failed. Interaction reports: "700000" back,
+   * "700001" other login way, "700002" login tapped, "700003" consent box, "700004" agreement link.
+   */
+  getLoginToken(options: {
+    timeoutMs: number;
+    appearance: NumberAuthAppearance;
+    onToken(report: NumberAuthReport): void;
+    onInteraction(report: NumberAuthReport): void;
+  }): void;
+  /** Whether the SDK page's consent box is ticked (asked when login is tapped). */
+  isConsentChecked(): boolean;
+  closeLoginPage(): void;
+}

@@ -5,6 +5,10 @@ import type { PlatformImpl } from '../impl';
 import { PageNavigator, type HistoryAdapter, type HistoryState } from '../navigator';
 import type {
   ActionSheetOptions,
+  MiniProgramTarget,
+  NumberAuthReport,
+  NumberAuthSdk,
+  PaymentRequest,
   AppEventOptions,
   ModalOptions,
   ModalResult,
@@ -44,6 +48,43 @@ export class MemoryHistory implements HistoryAdapter {
   }
 }
 
+/** A number-authentication SDK a test can play: its prepare answer, then any report. */
+export class FakeNumberAuth implements NumberAuthSdk {
+  authKey = '';
+  prepareResult: NumberAuthReport = { resultCode: '600000' };
+  consentChecked = true;
+  closed = 0;
+  tokenRequests = 0;
+  private onToken: ((r: NumberAuthReport) => void) | null = null;
+  private onInteraction: ((r: NumberAuthReport) => void) | null = null;
+
+  setAuthKey(key: string): void {
+    this.authKey = key;
+  }
+  async prepare(): Promise<NumberAuthReport> {
+    return this.prepareResult;
+  }
+  getLoginToken(options: { onToken(r: NumberAuthReport): void; onInteraction(r: NumberAuthReport): void }): void {
+    this.tokenRequests += 1;
+    this.onToken = options.onToken;
+    this.onInteraction = options.onInteraction;
+  }
+  isConsentChecked(): boolean {
+    return this.consentChecked;
+  }
+  closeLoginPage(): void {
+    this.closed += 1;
+  }
+  /** Plays a token report ("600001", "600000" with a token, or a failure code). */
+  token(resultCode: string, token?: string): void {
+    this.onToken?.({ resultCode, token });
+  }
+  /** Plays an interaction report ("700000" … "700004"). */
+  interaction(resultCode: string): void {
+    this.onInteraction?.({ resultCode });
+  }
+}
+
 export interface FakePlatform {
   impl: PlatformImpl;
   history: MemoryHistory;
@@ -63,6 +104,15 @@ export interface FakePlatform {
   clipboard: string[];
   opened: string[];
   shareProviders: ShareProvider[];
+  platformName: string;
+  payments: PaymentRequest[];
+  /** How the next payments end: null pays, a record fails them. */
+  paymentFailure: { errMsg: string } | null;
+  miniPrograms: MiniProgramTarget[];
+  miniProgramFailure: { errMsg: string } | null;
+  wechatCode: string | { errMsg: string };
+  numberAuth: FakeNumberAuth;
+  phoneNumberReport: { errMsg: string; code?: string };
   emitShow(options?: AppEventOptions): void;
   emitHide(): void;
 }
@@ -110,7 +160,15 @@ export function installFakePlatform(): FakePlatform {
     clipboard: [],
     opened: [],
     shareProviders: [],
-    emitShow: (options = fake.launch) => showListeners.forEach((l) => l(options)),
+    platformName: 'app',
+    payments: [],
+    paymentFailure: null,
+    miniPrograms: [],
+    miniProgramFailure: null,
+    wechatCode: 'wx-code-1',
+    numberAuth: new FakeNumberAuth(),
+    phoneNumberReport: { errMsg: 'getPhoneNumber:ok', code: 'phone-code-1' },
+    emitShow: (options = fake.launch) => [...showListeners].forEach((l) => l(options)),
     emitHide: () => hideListeners.forEach((l) => l()),
   };
   fake.impl = {
@@ -148,6 +206,27 @@ export function installFakePlatform(): FakePlatform {
     setClipboardData: async (text) => void fake.clipboard.push(text),
     getShareProviders: async () => fake.shareProviders,
     openExternal: (url) => void fake.opened.push(url),
+    platformName: () => fake.platformName,
+    offAppShow: (l) => {
+      const i = showListeners.indexOf(l);
+      if (i >= 0) showListeners.splice(i, 1);
+    },
+    requestPayment: async (r) => {
+      fake.payments.push(r);
+      if (fake.paymentFailure) throw fake.paymentFailure;
+    },
+    navigateToMiniProgram: async (t) => {
+      fake.miniPrograms.push(t);
+      if (fake.miniProgramFailure) throw fake.miniProgramFailure;
+    },
+    wechatLoginCode: async () => {
+      if (typeof fake.wechatCode !== 'string') throw fake.wechatCode;
+      return fake.wechatCode;
+    },
+    get numberAuth() {
+      return fake.numberAuth;
+    },
+    phoneNumberCode: async () => fake.phoneNumberReport,
   };
   setPlatform(fake.impl);
   return fake;

@@ -17,6 +17,9 @@ import { registerOverlay } from '../overlays';
 import type { AppEventOptions, ModalResult, SystemInfo } from '../types';
 import { actionSheetState } from './ui-state';
 import { send } from './send';
+import { webNumberAuth } from './number-auth';
+import { navigateToMiniProgram, requestPayment } from './payment';
+import { sandboxWechatCode } from './sandbox-services';
 
 const browserHistory: HistoryAdapter = {
   push: (state, url) => window.history.pushState(state, '', url),
@@ -202,5 +205,15 @@ export function createWebPlatform(): PlatformImpl {
     openExternal(url) {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    platformName: () => 'app',
+    offAppShow(listener) {
+      const i = showListeners.indexOf(listener);
+      if (i >= 0) showListeners.splice(i, 1);
+    },
+    requestPayment,
+    navigateToMiniProgram: (target) => navigateToMiniProgram(target, () => [...showListeners].forEach((l) => l(currentAppOptions()))),
+    wechatLoginCode: sandboxWechatCode,
+    numberAuth: webNumberAuth,
+    phoneNumberCode: async () => ({ errMsg: 'getPhoneNumber:fail 当前环境不支持' }),
   };
 }
