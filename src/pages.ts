@@ -51,8 +51,8 @@ const rows: Row[] = [
   ['pages/webview/index', '', false, 'system', () => import('./pages/webview/index.vue')],
   ['pages/profile/user-level/rule-info/index', '规则说明', false, 'float'],
   ['pages/invite/invite-record/index', '邀请与分销记录', true, 'system'],
-  ['pages/home/coupon/index', '兑换', true, 'system'],
-  ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system'],
+  ['pages/home/coupon/index', '兑换', true, 'system', () => import('./pages/home/coupon/index.vue')],
+  ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system', () => import('./pages/home/coupon/receive-coupon/index.vue')],
 ];
 
 /** Pages whose system pull-down refresh is on. */

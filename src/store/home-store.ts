@@ -1,0 +1,37 @@
+import { defineStore } from 'pinia';
+import { HomeApi, type ActivityCoupon, type HomeInfo, type PopupItem } from '../api/home-api';
+import { Logger } from '../utils/logger';
+
+/** The home info: banners, invitation rate, new-user coupons and the group-welfare target. */
+export const useHomeStore = defineStore('_useHomeStoreKey', {
+  state: () => ({
+    mainpageBannerList: undefined as PopupItem[] | undefined,
+    inviteInfo: undefined as HomeInfo['inviteInfo'],
+    newuserCouponFlag: undefined as number | undefined,
+    newuserCouponList: undefined as ActivityCoupon[] | undefined,
+    joinGroupUrl: undefined as string | undefined,
+    joinGroupType: undefined as number | undefined,
+  }),
+  getters: {
+    banners(state): PopupItem[] | undefined {
+      Logger.info(`banners: ${JSON.stringify(state.mainpageBannerList ?? [])}`);
+      return state.mainpageBannerList;
+    },
+  },
+  actions: {
+    async getInfo(): Promise<HomeInfo> {
+      const info = (await new HomeApi().getHomeInfo()) ?? {};
+      this.mainpageBannerList = info.mainpageBannerList;
+      this.inviteInfo = info.inviteInfo;
+      this.newuserCouponFlag = info.newuserCouponFlag;
+      this.newuserCouponList = info.newuserCouponList;
+      this.joinGroupUrl = info.joinGroupUrl;
+      this.joinGroupType = info.joinGroupType;
+      Logger.info(`首页 banner: ${JSON.stringify(info.mainpageBannerList ?? [])}`);
+      return info;
+    },
+    receiveNewUserCoupon(): Promise<unknown> {
+      return new HomeApi().receiveNewUserCoupon();
+    },
+  },
+});

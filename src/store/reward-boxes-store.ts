@@ -1,0 +1,89 @@
+import { defineStore } from 'pinia';
+import { RewardBoxApi, type RewardBox } from '../api/reward-box-api';
+import { BoxType, RewardBoxType, YesNo } from '../config/enums';
+import { navigateTo } from '../platform';
+import { Logger } from '../utils/logger';
+
+type ListName = 'all' | 'unlimited' | 'ichibankuji' | 'ougod' | 'combo';
+
+/** The play page of each draw kind that has one. */
+export function playPageOf(drawType: unknown): string | undefined {
+  if (drawType === RewardBoxType.unlimited) return '/pages/play/unlimited/index';
+  if (drawType === RewardBoxType.ichibankuji) return '/pages/play/ichibankuji/index';
+  if (drawType === RewardBoxType.ougod) return '/pages/play/ougod/index';
+  return undefined;
+}
+
+function listNameOf(type: number): ListName | undefined {
+  const names: ListName[] = ['all', 'unlimited', 'ichibankuji', 'ougod', 'combo'];
+  return names.find((name) => RewardBoxType[name] === type);
+}
+
+/** The small text badges of a box card. */
+export function boxTags(box: Pick<RewardBox, 'hotFlag' | 'newFlag' | 'drawType' | 'boxType'>): string[] {
+  const tags: string[] = [];
+  if (box.hotFlag === YesNo.yes) tags.push('HOT');
+  else if (box.newFlag === YesNo.yes) tags.push('NEW');
+  if (box.drawType === RewardBoxType.ichibankuji && box.boxType === BoxType.lock) tags.push('锁箱一番赏');
+  if (box.drawType === RewardBoxType.ichibankuji && box.boxType === BoxType.sports) tags.push('竞技一番赏');
+  return tags;
+}
+
+function openPlayPage(box: RewardBox): void {
+  const page = playPageOf(box.drawType);
+  if (!page) return;
+  const url = `${page}?item=${encodeURIComponent(JSON.stringify(box))}`;
+  Logger.info(`打开赏箱: ${url}`);
+  void navigateTo({ url }).catch(() => {});
+}
+
+/** The catalog: one list per draw kind, plus the recommended strip. */
+export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
+  state: () => ({
+    all: [] as RewardBox[],
+    unlimited: [] as RewardBox[],
+    ichibankuji: [] as RewardBox[],
+    ougod: [] as RewardBox[],
+    combo: [] as RewardBox[],
+    recommend: [] as RewardBox[],
+  }),
+  getters: {
+    boxes:
+      (state) =>
+      (type: number): RewardBox[] | undefined => {
+        const name = listNameOf(type);
+        return name ? state[name] : undefined;
+      },
+    recommendBoxs: (state): RewardBox[] => state.recommend ?? [],
+  },
+  actions: {
+    /** Replaces one kind's list; a failure keeps the old one and shows nothing. */
+    async getRewardBoxes(type: number): Promise<void> {
+      const name = listNameOf(type);
+      if (!name) return;
+      try {
+        const rows = await new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type);
+        this[name] = rows ?? [];
+      } catch {
+        // the previous list stays on screen
+      }
+    },
+    async recommendRewardBoxes(): Promise<void> {
+      try {
+        this.recommend = (await new RewardBoxApi().getRewardBoxes(undefined, YesNo.yes, undefined, YesNo.yes)) ?? [];
+      } catch {
+        // the strip keeps what it had
+      }
+    },
+    gotoBox(type: number, index = 0): void {
+      Logger.info(`gotoBox type=${type} index=${index}`);
+      const name = listNameOf(type);
+      if (!name || name === 'combo') return;
+      const box = this[name][index];
+      if (box) openPlayPage(box);
+    },
+    recommendGotoBox(box: RewardBox): void {
+      openPlayPage(box);
+    },
+  },
+});
