@@ -59,7 +59,7 @@ describe('home pop-ups', () => {
   const shownPopup = () => {
     const dialog = wrapper.findComponent(HomeCouponDialog);
     if (!dialog.props('show')) return null;
-    return useHomeCouponStore().homePopupList[dialog.props('index')]?.imgUri ?? null;
+    return useHomeCouponStore().homePopupList[dialog.props('index') ?? 0]?.imgUri ?? null;
   };
   const popupRequests = () => fake.requests.filter((r) => r.url.includes('/ws/mainpage/popup')).length;
   async function closePopup() {
