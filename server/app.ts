@@ -10,10 +10,13 @@ import { resolveServerCodes } from '../src/config/server-codes.ts';
 import { Clock } from './clock.ts';
 import { migrate, openDatabase } from './db/schema.ts';
 import { seedVersions } from './db/seed.ts';
+import { registerPactPages } from './pact.ts';
 import { registerPictures } from './pictures.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
+import { loginSandbox, registerLoginRoutes } from './routes/login.ts';
+import { paySandbox, registerPayRoutes } from './routes/pay.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerProtocolRoutes } from './routes/protocol.ts';
 import { FaultTable, installFaults, registerSandbox, type SandboxExtension } from './sandbox.ts';
@@ -34,17 +37,21 @@ export interface BuildOptions {
   logger?: boolean;
   /** Seed of the sandbox's random numbers, for repeatable tests. */
   seed?: number;
+  /** Print sent SMS codes on the console; default true (tests turn it off). */
+  printSmsCodes?: boolean;
 }
 
 /** One file per endpoint area, named like the client's endpoint classes. */
 const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerAppConfigRoutes,
+  registerLoginRoutes,
+  registerPayRoutes,
   registerProfileRoutes,
   registerProtocolRoutes,
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [];
+const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);
@@ -58,6 +65,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     signKey: opts.signKey ?? (process.env.VITE_SIGN_KEY || settingDefaults.VITE_SIGN_KEY),
     codes: resolveServerCodes(process.env.VITE_SERVER_CODES),
     faults: new FaultTable(),
+    printSmsCodes: opts.printSmsCodes ?? true,
   };
   try {
     const applied = migrate(db);
@@ -96,6 +104,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   installFaults(app);
   installProtocol(app);
   registerPictures(app);
+  registerPactPages(app);
   for (const register of apiAreas) register(app);
   registerSandbox(app, { seed }, sandboxExtensions);
   registerStaticClient(app, opts.distDir ?? null);

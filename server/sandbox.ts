@@ -20,6 +20,7 @@ import {
   updateUser,
   type UserChanges,
 } from './db/users.ts';
+import { offeredPayWays, setOfferedPayWays } from './payments.ts';
 import { isAvatarAddress, NICKNAME_MAX } from './routes/profile.ts';
 import { createRng } from './rng.ts';
 import { fail, requestPath, snakeKeys } from './protocol.ts';
@@ -128,6 +129,16 @@ export class JsonFields {
     if (v === undefined) return undefined;
     if (typeof v !== 'string' || v === '' || [...v].length > max) fail(`字段 ${name} 应为 1 到 ${max} 个字的文本`);
     return v;
+  }
+
+  /** A list of integers, possibly empty. */
+  intList(name: string, min: number, max: number): number[] | undefined {
+    const v = this.value(name);
+    if (v === undefined) return undefined;
+    if (!Array.isArray(v) || v.some((n) => typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max)) {
+      fail(`字段 ${name} 应为 ${min} 到 ${max} 的整数列表`);
+    }
+    return v as number[];
   }
 
   bool(name: string): boolean | undefined {
@@ -256,7 +267,12 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 /** Helpers of later areas (cashier confirm/cancel, last SMS code…) plug in here. */
 export type SandboxExtension = (scope: FastifyInstance) => void;
 
-const send = (reply: FastifyReply, value: unknown) => reply.header('cache-control', 'no-store').send(snakeKeys(value));
+/** Answers a helper call: snake-cased JSON, never cached. */
+export const send = (reply: FastifyReply, value: unknown) => reply.header('cache-control', 'no-store').send(snakeKeys(value));
+
+/** Answers HTTP 404 with a message, for a helper asked about something that does not exist. */
+export const sendNotFound = (reply: FastifyReply, msg: string) =>
+  reply.code(404).header('cache-control', 'no-store').send({ code: 404, msg });
 
 function userIdParam(request: FastifyRequest): number {
   const id = Number((request.params as { userId: string }).userId);
@@ -337,11 +353,20 @@ export function registerSandbox(app: FastifyInstance, opts: { seed: number }, ex
         return send(reply, { faults: [] });
       });
 
-      scope.get('/settings', (_request, reply) => send(reply, { evalShow: readSetting(sandbox.db, 'eval_show') === 'yes' }));
+      const settingsAnswer = () => ({
+        evalShow: readSetting(sandbox.db, 'eval_show') === 'yes',
+        payWays: offeredPayWays(sandbox.db).map((way) => way.wayId),
+      });
+      scope.get('/settings', (_request, reply) => send(reply, settingsAnswer()));
       scope.post('/settings', (request, reply) => {
-        const evalShow = new JsonFields(request.body).bool('evalShow');
-        if (evalShow !== undefined) write(() => writeSetting(sandbox.db, 'eval_show', evalShow ? 'yes' : 'no'));
-        return send(reply, { evalShow: readSetting(sandbox.db, 'eval_show') === 'yes' });
+        const fields = new JsonFields(request.body);
+        const evalShow = fields.bool('evalShow');
+        const payWays = fields.intList('payWays', 1, 1000);
+        write(() => {
+          if (evalShow !== undefined) writeSetting(sandbox.db, 'eval_show', evalShow ? 'yes' : 'no');
+          if (payWays !== undefined) setOfferedPayWays(sandbox.db, payWays);
+        });
+        return send(reply, settingsAnswer());
       });
 
       scope.post('/reset', (_request, reply) => {

@@ -14,6 +14,8 @@ export interface SandboxState {
   signKey: string;
   codes: ServerCodes;
   faults: FaultTable;
+  /** Whether sent SMS codes are printed on the console (how a developer signs in). */
+  printSmsCodes: boolean;
 }
 
 /** Who sent a request, as established by the signature check. */

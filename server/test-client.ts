@@ -146,5 +146,5 @@ export async function createUser(app: FastifyInstance, opts: SandboxUserOptions 
 
 /** A fresh in-memory sandbox without a client, repeatable random numbers, no logs. */
 export function buildTestServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ memory: true, distDir: null, logger: false, seed: 1, ...opts });
+  return buildServer({ memory: true, distDir: null, logger: false, seed: 1, printSmsCodes: false, ...opts });
 }

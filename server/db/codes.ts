@@ -55,3 +55,44 @@ export const MAX_USER_LEVEL = 50;
 
 /** The request header `h-at` every client build sends. */
 export const APPLICATION_CODE = '10';
+
+/**
+ * One-use, short-lived grants of the sign-in flows: a WeChat authorisation code,
+ * a WeChat phone-number code, a one-key phone check token, and the temporary
+ * token with which a new identity registers.
+ */
+export const LoginGrantKind = {
+  wechatLogin: 'wechat_login',
+  wechatPhone: 'wechat_phone',
+  oneKey: 'one_key',
+  registration: 'registration',
+} as const;
+export type LoginGrantKindName = (typeof LoginGrantKind)[keyof typeof LoginGrantKind];
+
+/** The `thirdType` of /ws/login/wxLogin: only WeChat exists. */
+export const ThirdLoginType = { wechat: 1 } as const;
+
+/** How the platform payment of a pay order is made (`pay_type` of a pay way and a pay order). */
+export const PayType = { wechat: 1, alipay: 2, miniProgram: 3 } as const;
+
+/**
+ * Stored state of a pay order. Refunded: the money was taken, but the business
+ * refused to settle (sold out meanwhile…) and gave it back.
+ */
+export const PayOrderStatus = {
+  waiting: 'waiting',
+  paid: 'paid',
+  cancelled: 'cancelled',
+  refunded: 'refunded',
+} as const;
+export type PayOrderStatusName = (typeof PayOrderStatus)[keyof typeof PayOrderStatus];
+
+/** What a pay order pays for; each business area settles its own kind. */
+export const PayBusiKind = {
+  draw: 'draw',
+  ship: 'ship',
+  resale: 'resale',
+  activity: 'activity',
+  test: 'test',
+} as const;
+export type PayBusiKindName = (typeof PayBusiKind)[keyof typeof PayBusiKind];

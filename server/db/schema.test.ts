@@ -69,3 +69,20 @@ describe('migrate', () => {
     }
   });
 });
+
+describe('upgrading a first-version database', () => {
+  it('keeps its users and adds the sign-in and payment tables', () => {
+    const db = openDatabase(join(dir, 'v1.db'));
+    try {
+      migrate(db, migrations.slice(0, 1));
+      db.prepare('INSERT INTO levels (level, growth_needed) VALUES (1, 0)').run();
+      db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES ('13900000001', '老用户', 1)").run();
+      expect(migrate(db)).toEqual(migrations.slice(1).map((m) => m.version));
+      expect(db.prepare('SELECT nickname, wx_openid FROM users').all()).toEqual([{ nickname: '老用户', wx_openid: null }]);
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => (r as { name: string }).name);
+      expect(tables).toEqual(expect.arrayContaining(['sms_codes', 'login_grants', 'pay_orders']));
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -115,6 +115,72 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: 'sign-in: SMS codes, login grants, WeChat identities',
+    up(db) {
+      db.exec(`
+        -- The last code sent to each phone; a new one replaces it.
+        CREATE TABLE sms_codes (
+          phone      TEXT PRIMARY KEY,
+          code       TEXT NOT NULL CHECK (length(code) = 6),
+          sent_at    INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL CHECK (expires_at > sent_at),
+          used_at    INTEGER
+        );
+        CREATE INDEX sms_codes_sent ON sms_codes (sent_at);
+
+        -- One-use grants: WeChat codes, one-key tokens and temporary registration
+        -- tokens, with the identity each one stands for.
+        CREATE TABLE login_grants (
+          token       TEXT PRIMARY KEY,
+          kind        TEXT NOT NULL CHECK (kind IN ('wechat_login', 'wechat_phone', 'one_key', 'registration')),
+          phone       TEXT,
+          wx_openid   TEXT,
+          wx_nickname TEXT,
+          created_at  INTEGER NOT NULL,
+          expires_at  INTEGER NOT NULL CHECK (expires_at > created_at),
+          used_at     INTEGER
+        );
+
+        ALTER TABLE users ADD COLUMN wx_openid TEXT;
+        CREATE UNIQUE INDEX users_wx_openid ON users (wx_openid);
+      `);
+    },
+  },
+  {
+    version: 3,
+    name: 'pay orders',
+    up(db) {
+      db.exec(`
+        -- Money due for one business record (busi_kind + busi_id), paid through
+        -- the sandbox cashier. paid_at: money taken; closed_at: cancelled or refunded.
+        CREATE TABLE pay_orders (
+          id             INTEGER PRIMARY KEY AUTOINCREMENT,
+          pay_order_code TEXT NOT NULL UNIQUE,
+          user_id        INTEGER NOT NULL REFERENCES users (id),
+          amount_cents   INTEGER NOT NULL CHECK (amount_cents > 0),
+          busi_kind      TEXT NOT NULL,
+          busi_id        TEXT NOT NULL,
+          way_id         INTEGER NOT NULL,
+          pay_type       INTEGER NOT NULL CHECK (pay_type IN (1, 2, 3)),
+          status         TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'paid', 'cancelled', 'refunded')),
+          fail_tips      TEXT,
+          created_at     INTEGER NOT NULL,
+          paid_at        INTEGER,
+          closed_at      INTEGER,
+          CHECK (CASE status
+                   WHEN 'waiting' THEN paid_at IS NULL AND closed_at IS NULL
+                   WHEN 'paid' THEN paid_at IS NOT NULL AND closed_at IS NULL
+                   WHEN 'cancelled' THEN paid_at IS NULL AND closed_at IS NOT NULL
+                   WHEN 'refunded' THEN paid_at IS NOT NULL AND closed_at IS NOT NULL
+                 END)
+        );
+        CREATE INDEX pay_orders_user ON pay_orders (user_id, id);
+        CREATE INDEX pay_orders_busi ON pay_orders (busi_kind, busi_id);
+      `);
+    },
+  },
 ];
 
 export function openDatabase(file: string): Db {

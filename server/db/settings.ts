@@ -6,6 +6,8 @@ import type { Db } from './schema.ts';
 export const settingDefaults = {
   /** Whether the Profile screen offers the market-price switch. */
   eval_show: 'yes',
+  /** Ids of the pay ways offered, in list order, comma-separated ("" offers none). */
+  pay_ways: '1,2',
 } as const;
 
 export type SettingKey = keyof typeof settingDefaults;

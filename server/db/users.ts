@@ -24,6 +24,8 @@ export interface UserRow {
   weixinadinfo: string | null;
   created_at: number;
   logoff_requested_at: number | null;
+  /** The WeChat identity (openid) the user signs in with, when any. */
+  wx_openid: string | null;
 }
 
 export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>> & { nickname: string };
@@ -46,6 +48,7 @@ const USER_COLUMNS = [
   'click_id',
   'weixinadinfo',
   'logoff_requested_at',
+  'wx_openid',
 ] as const satisfies readonly (keyof UserRow)[];
 
 export function insertUser(db: Db, user: NewUser, now: number): number {
@@ -73,6 +76,10 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export function findUserByOpenid(db: Db, openid: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(openid) as UserRow | undefined;
 }
 
 /** The user of a request that passed the session check; its row must exist. */

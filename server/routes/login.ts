@@ -1,0 +1,203 @@
+// LoginApi: sign-in by SMS code, WeChat (app and mini-program forms) and the
+// operator's one-key check, registration of a new identity with its temporary
+// token, logout and the account deletion request. Every login call answers the
+// login answer {reg_flag, h_token, tmp_token}: a new session for a known
+// identity, or a temporary token with which the client registers it.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { LoginGrantKind, ThirdLoginType } from '../db/codes.ts';
+import {
+  type GrantIdentity,
+  issueGrant,
+  lastSmsCode,
+  markSmsCodeUsed,
+  maskPhone,
+  SMS_CODE_TTL_MS,
+  SMS_RESEND_MS,
+  storeSmsCode,
+  takeGrant,
+} from '../db/logins.ts';
+import { findUser, findUserByOpenid, findUserByPhone, insertUser, openSession, revokeSession, type UserRow } from '../db/users.ts';
+import { type ApiContext, apiGet, fail, type Params, signedInUser } from '../protocol.ts';
+import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox.ts';
+import { NICKNAME_MAX } from './profile.ts';
+
+const PHONE = /^1\d{10}$/;
+const OPENID = /^[\w-]{1,64}$/;
+
+const MSG_BAD_PHONE = '请输入正确的手机号';
+const MSG_REGISTRATION_GONE = '注册信息已失效，请重新登录';
+const MSG_WECHAT_CODE_GONE = '微信授权已失效，请重新授权';
+
+function phoneParam(params: Params): string {
+  const phone = params.optionalText('phone');
+  if (phone === undefined || !PHONE.test(phone)) fail(MSG_BAD_PHONE);
+  return phone;
+}
+
+/** A known identity signs in with a new session; a new one gets a temporary token to register with. */
+function loginAnswer(ctx: ApiContext, user: UserRow | undefined, identity: GrantIdentity) {
+  const { YesNo } = ctx.codes;
+  if (user) return { regFlag: YesNo.yes, hToken: openSession(ctx.db, user.id, ctx.now), tmpToken: '' };
+  return { regFlag: YesNo.no, hToken: '', tmpToken: issueGrant(ctx.db, LoginGrantKind.registration, identity, ctx.now) };
+}
+
+/** WeChat login of the app and of the mini program: both trade a WeChat authorisation code. */
+function wechatLogin(ctx: ApiContext) {
+  const grant = takeGrant(ctx.db, LoginGrantKind.wechatLogin, ctx.params.optionalText('wx_code'), ctx.now);
+  if (!grant?.wx_openid) fail(MSG_WECHAT_CODE_GONE);
+  const identity = { wxOpenid: grant.wx_openid, wxNickname: grant.wx_nickname };
+  return { map: loginAnswer(ctx, findUserByOpenid(ctx.db, grant.wx_openid), identity) };
+}
+
+/** The inviter named by an invite code (a user id); anything else is ignored, not refused. */
+function inviterOf(ctx: ApiContext): number | null {
+  const code = ctx.params.optionalText('invite_code', { max: 64 })?.trim();
+  if (code === undefined || !/^\d{1,15}$/.test(code)) return null;
+  return findUser(ctx.db, Number(code))?.id ?? null;
+}
+
+export function registerLoginRoutes(app: FastifyInstance): void {
+  const { sandbox } = app;
+
+  apiGet(app, '/ws/login/msgcode', (ctx) => {
+    const { db, now } = ctx;
+    const phone = phoneParam(ctx.params);
+    const last = lastSmsCode(db, phone);
+    // A code "sent in the future" only means the sandbox clock was moved back: no wait then.
+    if (last && now >= last.sent_at && now - last.sent_at < SMS_RESEND_MS) fail('验证码发送太频繁，请60秒后再试');
+    const code = String(sandbox.rng.int(0, 999_999)).padStart(6, '0');
+    storeSmsCode(db, phone, code, now);
+    if (sandbox.printSmsCodes) {
+      console.log(`[sandbox] 短信验证码 ${maskPhone(phone)}: ${code}（${SMS_CODE_TTL_MS / 60_000}分钟内有效）`);
+    }
+  });
+
+  apiGet(app, '/ws/login/msgcodechk', (ctx) => {
+    const { db, now, params } = ctx;
+    const phone = phoneParam(params);
+    const code = params.optionalText('msgcode');
+    if (code === undefined) fail('请输入验证码');
+    if (!/^\d{6}$/.test(code)) fail('验证码应为6位数字');
+    const sent = lastSmsCode(db, phone);
+    if (!sent) fail('请先获取验证码');
+    if (sent.code !== code) fail('验证码错误');
+    if (sent.used_at !== null) fail('验证码已失效，请重新获取');
+    if (now >= sent.expires_at) fail('验证码已过期，请重新获取');
+    markSmsCodeUsed(db, phone, now);
+    return { map: loginAnswer(ctx, findUserByPhone(db, phone), { phone }) };
+  });
+
+  apiGet(app, '/ws/login/tmpTokenReg', (ctx) => {
+    const { db, now, params } = ctx;
+    const grant = takeGrant(db, LoginGrantKind.registration, params.optionalText('tmp_token'), now);
+    if (!grant) fail(MSG_REGISTRATION_GONE);
+    // A phone the grant carries was proven (SMS code, one-key check); only a
+    // grant without one takes the phone the client sends (mini-program form).
+    let phone = grant.phone;
+    if (phone === null) {
+      const given = params.optionalText('phone');
+      if (given !== undefined && !PHONE.test(given)) fail(MSG_BAD_PHONE);
+      phone = given ?? null;
+    }
+    if (phone !== null && findUserByPhone(db, phone)) fail('该手机号已注册，请直接登录');
+    if (grant.wx_openid !== null && findUserByOpenid(db, grant.wx_openid)) fail('该微信已注册，请直接登录');
+    // Looked up before the user exists, so a new user can never be their own inviter.
+    const inviterId = inviterOf(ctx);
+    const suffix = phone?.slice(-4) ?? String(sandbox.rng.int(0, 9999)).padStart(4, '0');
+    const userId = insertUser(
+      db,
+      {
+        phone,
+        wx_openid: grant.wx_openid,
+        nickname: grant.wx_nickname ?? `赏友${suffix}`,
+        // A default name: the profile asks the user to choose one.
+        nickname_valid_flag: 0,
+        inviter_id: inviterId,
+        channel_code: params.optionalText('channel_code', { max: 64 }) ?? null,
+        click_id: params.optionalText('click_id', { max: 512 }) ?? null,
+        weixinadinfo: params.optionalText('weixinadinfo', { max: 4096 }) ?? null,
+      },
+      now,
+    );
+    return { map: { hToken: openSession(db, userId, now) } };
+  });
+
+  apiGet(app, '/ws/login/wxLogin', (ctx) => {
+    if (ctx.params.int('thirdType') !== ThirdLoginType.wechat) fail('不支持的登录方式');
+    return wechatLogin(ctx);
+  });
+  apiGet(app, '/ws/login/wxproLogin', wechatLogin);
+  // Visitor login of the mini program: the same WeChat identity, no other rules.
+  apiGet(app, '/ws/login/testproLogin', wechatLogin);
+
+  apiGet(app, '/ws/login/wxproGetPhone', (ctx) => {
+    const grant = takeGrant(ctx.db, LoginGrantKind.wechatPhone, ctx.params.optionalText('wx_code'), ctx.now);
+    if (!grant?.phone) fail('获取手机号失败，请重新授权');
+    return { map: { phone: grant.phone } };
+  });
+
+  apiGet(app, '/ws/login/onekeyLogin', (ctx) => {
+    const grant = takeGrant(ctx.db, LoginGrantKind.oneKey, ctx.params.optionalText('access_token'), ctx.now);
+    if (!grant?.phone) fail('本机号码校验失败，请使用其他方式登录');
+    const { phone } = grant;
+    return { map: { ...loginAnswer(ctx, findUserByPhone(ctx.db, phone), { phone }), phone } };
+  });
+
+  apiGet(app, '/app/login/logout', (ctx) => {
+    signedInUser(ctx);
+    const token = ctx.request.headers['h-token'];
+    if (typeof token === 'string') revokeSession(ctx.db, token, ctx.now);
+  });
+
+  apiGet(app, '/app/login/logoff', (ctx) => {
+    // The first request's time counts; asking again changes nothing.
+    ctx.db
+      .prepare('UPDATE users SET logoff_requested_at = COALESCE(logoff_requested_at, ?) WHERE id = ?')
+      .run(ctx.now, signedInUser(ctx));
+  });
+}
+
+function phoneField(fields: JsonFields): string {
+  const phone = fields.text('phone', 11);
+  if (phone === undefined || !PHONE.test(phone)) fail('字段 phone 应为 1 开头的 11 位手机号');
+  return phone;
+}
+
+/**
+ * What WeChat, the operator and the SMS gateway would do for a real phone:
+ * authorisation codes, one-key tokens, and the last SMS code sent.
+ */
+export const loginSandbox: SandboxExtension = (scope) => {
+  const { sandbox } = scope;
+  const write = <T>(fn: () => T): T => sandbox.db.transaction(fn)();
+
+  scope.get('/sms/last', (request, reply) => {
+    const raw = (request.query as { phone?: unknown }).phone;
+    if (raw !== undefined && (typeof raw !== 'string' || !PHONE.test(raw))) fail('参数 phone 应为 1 开头的 11 位手机号');
+    const last = lastSmsCode(sandbox.db, raw);
+    if (!last) return sendNotFound(reply, raw === undefined ? '还没有发送过验证码' : `没有发给 ${raw} 的验证码`);
+    return send(reply, { phone: last.phone, code: last.code, expiresAt: last.expires_at });
+  });
+
+  scope.post('/wechat/authorize', (request, reply) => {
+    const fields = new JsonFields(request.body);
+    const given = fields.text('openid', 64);
+    if (given !== undefined && !OPENID.test(given)) fail('字段 openid 只能含字母、数字、_ 和 -');
+    const nickname = fields.text('nickname', NICKNAME_MAX);
+    const openid = given ?? `sbx-${randomBytes(12).toString('hex')}`;
+    const code = write(() => issueGrant(sandbox.db, LoginGrantKind.wechatLogin, { wxOpenid: openid, wxNickname: nickname }, sandbox.clock.now()));
+    return send(reply, { code, openid });
+  });
+
+  scope.post('/wechat/phone-code', (request, reply) => {
+    const phone = phoneField(new JsonFields(request.body));
+    return send(reply, { code: write(() => issueGrant(sandbox.db, LoginGrantKind.wechatPhone, { phone }, sandbox.clock.now())) });
+  });
+
+  scope.post('/onekey/token', (request, reply) => {
+    const phone = phoneField(new JsonFields(request.body));
+    return send(reply, { token: write(() => issueGrant(sandbox.db, LoginGrantKind.oneKey, { phone }, sandbox.clock.now())) });
+  });
+};
