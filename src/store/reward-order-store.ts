@@ -1,0 +1,77 @@
+import { defineStore } from 'pinia';
+import {
+  DrawOrderStatus,
+  RewardOrderApi,
+  type DrawOrder,
+  type DrawOrderCalc,
+  type DrawOrderParams,
+  type DrawResult,
+  type DrawResultGoods,
+} from '../api/reward-order-api';
+import { RewardBoxType } from '../config/enums';
+import { cdnUrl } from '../utils/image';
+import { Logger } from '../utils/logger';
+import { useIchibankujiStore } from './ichibankuji-store';
+import { useProfileStore } from './profile-store';
+
+/** After a draw is paid the shown stock and the user's counters are stale. */
+function reloadAfterDraw(drawType: number | undefined): void {
+  if (drawType !== RewardBoxType.unlimited) {
+    useIchibankujiStore()
+      .refresh()
+      .catch(() => {});
+  }
+  useProfileStore()
+    .getMyBriefInfo()
+    .catch(() => {});
+}
+
+/** Pricing, submission and result of draw orders. */
+export const useRewardOrderStore = defineStore('_rewardOrderStore', {
+  state: () => ({
+    orderCalcInfo: {} as DrawOrderCalc,
+    orderSubmitInfo: {} as DrawOrder,
+    payResultInfo: { goodsList: [] } as DrawResult,
+    goodsBreakInfo: {} as { goodsBreakCoin?: number },
+  }),
+  getters: {
+    calcInfo: (state): DrawOrderCalc => state.orderCalcInfo ?? {},
+    submitInfo: (state): DrawOrder => state.orderSubmitInfo,
+    resultInfo: (state): DrawResult => state.payResultInfo,
+    /** The prizes won, plus one "Double卡" line when the draw gave Double cards. */
+    drawResultList: (state): DrawResultGoods[] => {
+      const goods = state.payResultInfo.goodsList ?? [];
+      const cards = state.payResultInfo.gainDblCardNum ?? 0;
+      if (cards <= 0) return [...goods];
+      return [
+        ...goods,
+        { goodsName: 'Double卡', goodsImgUri: cdnUrl('/mp/icon_double_card.png'), goodsNum: cards, goodsBreakCoin: 0, goodsBreakPrice: 0, drawType: goods[0]?.drawType },
+      ];
+    },
+  },
+  actions: {
+    async orderCalc(params: DrawOrderParams): Promise<void> {
+      this.orderCalcInfo = (await new RewardOrderApi().orderCalc(params)) ?? {};
+    },
+    async orderSubmit(params: DrawOrderParams): Promise<DrawOrder> {
+      const answer = (await new RewardOrderApi().orderSubmit(params)) ?? {};
+      this.orderSubmitInfo = answer;
+      if (answer.status === DrawOrderStatus.success) {
+        this.payResultInfo = answer;
+        reloadAfterDraw(answer.drawType);
+      }
+      Logger.info(`下单结果: ${JSON.stringify(answer)}`);
+      return answer;
+    },
+    async payResult(payOrderCode: string): Promise<DrawResult> {
+      const result = (await new RewardOrderApi().payResult(payOrderCode)) ?? {};
+      this.payResultInfo = result;
+      Logger.info(`支付结果: ${JSON.stringify(result)}`);
+      if (result.status === DrawOrderStatus.success) reloadAfterDraw(this.orderSubmitInfo.drawType);
+      return result;
+    },
+    async orderBreak(orderId: number | string): Promise<void> {
+      this.goodsBreakInfo = (await new RewardOrderApi().orderBreak(orderId)) ?? {};
+    },
+  },
+});
