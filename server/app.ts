@@ -15,10 +15,13 @@ import { registerPictures } from './pictures.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
+import { registerHomePopupRoutes } from './routes/home-popup.ts';
+import { registerHomeRoutes } from './routes/home.ts';
 import { loginSandbox, registerLoginRoutes } from './routes/login.ts';
 import { paySandbox, registerPayRoutes } from './routes/pay.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerProtocolRoutes } from './routes/protocol.ts';
+import { registerRewardBoxRoutes } from './routes/reward-box.ts';
 import { FaultTable, installFaults, registerSandbox, type SandboxExtension } from './sandbox.ts';
 import type { SandboxState } from './state.ts';
 import { registerStaticClient } from './static.ts';
@@ -44,10 +47,13 @@ export interface BuildOptions {
 /** One file per endpoint area, named like the client's endpoint classes. */
 const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerAppConfigRoutes,
+  registerHomeRoutes,
+  registerHomePopupRoutes,
   registerLoginRoutes,
   registerPayRoutes,
   registerProfileRoutes,
   registerProtocolRoutes,
+  registerRewardBoxRoutes,
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */

@@ -37,8 +37,8 @@ describe('GET /mp/', () => {
   it.each([
     ['/mp/icon_avatar_square_new.png', [128, 128]],
     ['/mp/icon_avatar_square_new.png?imageView2/0/w/300/', [300, 300]],
-    ['/mp/banner/summer_banner.jpg?imageView2/0/w/375/', [375, 160]],
-    ['/mp/banner/summer_banner.jpg?imageView2/0/h/200/', [469, 200]],
+    ['/mp/banner/summer_banner.jpg?imageView2/0/w/375/', [375, 163]],
+    ['/mp/banner/summer_banner.jpg?imageView2/0/h/200/', [460, 200]],
     ['/mp/goods/figure_a.png?imageView2/0/w/99999/', [2048, 2048]],
     ['/mp/goods/figure_a.png?other', [300, 300]],
   ])('%s is an SVG of %j', async (url, wh) => {
@@ -98,5 +98,79 @@ describe('codeModules', () => {
     expect(grid[0].slice(14, 21)).toEqual(finderRow);
     expect(grid[20].slice(0, 7)).toEqual(finderRow);
     expect(grid[1].slice(0, 7)).toEqual([true, false, false, false, false, false, true]);
+  });
+});
+
+describe('home and dialog pictures', () => {
+  it.each([
+    ['/mp/cover_ichiban_01.png', [400, 400]],
+    ['/mp/cover_unlimited_02.png?imageView2/0/w/300/', [300, 300]],
+    ['/mp/banner_star_girl.png', [690, 300]],
+    ['/mp/popup_live.png', [600, 800]],
+    ['/mp/coupon_head_newyear.png', [750, 360]],
+    ['/mp/icon_home_ougod_selected_new.png', [88, 88]],
+    ['/mp/icon_home_all_new2.png', [88, 88]],
+    ['/mp/icon_tag_unlimited_new.png', [96, 40]],
+    ['/mp/icon_new_product.png', [220, 48]],
+    ['/mp/icon_app_name.png', [240, 64]],
+    ['/mp/icon_home_group_welfare_new.png', [180, 64]],
+    ['/mp/icon_home_empty.png', [360, 300]],
+    ['/mp/bg_coupon_new_user.png', [600, 820]],
+    ['/mp/bg_coupon_new_user_receive.png', [420, 96]],
+    ['/mp/icon_coupon_item_bg_new_user.png', [520, 140]],
+    ['/mp/icon_scancode_join_group_close.png', [72, 72]],
+    // Not a home picture: still the generic wide share picture.
+    ['/mp/share_cover.png', [750, 320]],
+  ])('%s is drawn at %j', async (url, wh) => {
+    const res = await get(url);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(size(res.body)).toEqual(wh);
+  });
+
+  it('draws each tab icon differently, the selected ones in the accent purple', async () => {
+    const kinds = ['all', 'unlimited', 'ichibankuji', 'ougod'];
+    const plain = await Promise.all(kinds.map((k) => get(`/mp/icon_home_${k}_new2.png`).then((r) => r.body)));
+    const selected = await Promise.all(kinds.map((k) => get(`/mp/icon_home_${k}_selected_new.png`).then((r) => r.body)));
+    expect(new Set(plain).size).toBe(4);
+    expect(selected.every((svg) => svg.includes('#A172FF'))).toBe(true);
+    expect(plain.some((svg) => svg.includes('#A172FF'))).toBe(false);
+  });
+
+  it.each([
+    ['ichibankuji', '一番赏'],
+    ['unlimited', '无限赏'],
+    ['ougod', '欧神赏'],
+  ])('marks the %s kind with "%s"', async (kind, text) => {
+    expect((await get(`/mp/icon_tag_${kind}_new.png`)).body).toContain(`>${text}</text>`);
+  });
+
+  it('writes the box’s short name on its cover, escaped, and the kind when the cover is unknown', async () => {
+    const cover = (await get('/mp/cover_ichiban_02.png')).body; // 限定&复刻 ?号机
+    expect(cover.match(/>[^<>]*<\/text>/g)).toEqual(['>限定&#38;复刻</text>']);
+    expect(cover).toContain('aria-label="限定&#38;复刻 ?号机"');
+    expect((await get('/mp/cover_unlimited_99.png')).body).toContain('>无限赏</text>');
+  });
+
+  it('writes a banner’s title as headline and sub-line', async () => {
+    const banner = (await get('/mp/banner_coupon_newyear.png')).body; // 开年领券节 最高立减20元
+    expect(banner).toContain('>开年领券节</text>');
+    expect(banner).toContain('>最高立减20元</text>');
+  });
+
+  it('sets every text in a font stack with Chinese glyphs', async () => {
+    const urls = ['/mp/icon_new_product.png', '/mp/icon_home_empty.png', '/mp/popup_destiny.png', '/mp/icon_coin.png', '/mp/cover_ougod_01.png'];
+    for (const svg of await Promise.all(urls.map((u) => get(u).then((r) => r.body)))) {
+      const texts = svg.match(/<text [^>]*>/g) ?? [];
+      expect(texts.length).toBeGreaterThan(0);
+      for (const t of texts) expect(t).toMatch(/font-family="[^"]*'Noto Sans CJK SC'[^"]*, sans-serif"/);
+    }
+  });
+
+  it('answers the group code as a PNG a scanner can read', async () => {
+    const res = await get('/mp/join_group_qrcode.png');
+    expect(res.headers['content-type']).toBe('image/png');
+    const png = res.rawPayload;
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([580, 580]);
   });
 });

@@ -271,6 +271,20 @@ export class Params {
     return value === undefined ? undefined : this.checkCode(name, value, values);
   }
 
+  /**
+   * A member of a shared wire-code group, by name: with the default codes
+   * `draw_type=2` reads as "unlimited". A number outside the group is refused
+   * with the group's numbers and what they mean.
+   */
+  member<K extends string>(name: string, members: Readonly<Record<K, number>>, names: Readonly<Record<K, string>>): K {
+    return this.checkMember(name, this.int(name), members, names);
+  }
+
+  optionalMember<K extends string>(name: string, members: Readonly<Record<K, number>>, names: Readonly<Record<K, string>>): K | undefined {
+    const value = this.optionalInt(name);
+    return value === undefined ? undefined : this.checkMember(name, value, members, names);
+  }
+
   /** Integers given as repeated keys (up_id=1&up_id=2) or comma-separated. */
   intList(name: string, opts: { min?: number; max?: number; maxItems?: number } = {}): number[] {
     const value = this.raw[name];
@@ -296,6 +310,18 @@ export class Params {
       fail(min !== undefined ? `参数 ${name} 不能小于 ${min}` : `参数 ${name} 不能大于 ${max}`);
     }
     return n;
+  }
+
+  private checkMember<K extends string>(
+    name: string,
+    value: number,
+    members: Readonly<Record<K, number>>,
+    names: Readonly<Record<K, string>>,
+  ): K {
+    const keys = Object.keys(members) as K[];
+    const found = keys.find((key) => members[key] === value);
+    if (found === undefined) fail(`参数 ${name} 应为 ${keys.map((key) => `${members[key]}（${names[key]}）`).join('、')}之一`);
+    return found;
   }
 
   private checkCode<T extends number>(name: string, value: number, values: readonly T[]): T {

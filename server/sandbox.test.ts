@@ -131,4 +131,28 @@ describe('clock and reset', () => {
     // Ids start again, so tests on a reset server see the same numbers.
     expect((await createUser(app)).userId).toBe(2);
   });
+
+  it('reseeds the catalog, banners, pop-ups and coupon lists, forgetting receipts and the group setting', async () => {
+    const shop = async () => ({
+      boxes: (await signedGet(app, '/ws/bag/list')).envelope.list,
+      banners: (await signedGet<{ mainpage_banner_list: unknown[] }>(app, '/ws/mainpage/info')).envelope.map?.mainpage_banner_list,
+      popups: (await signedGet(app, '/ws/mainpage/popup')).envelope.list,
+    });
+    const before = await shop();
+    const { db, codes } = app.sandbox;
+    const user = await createUser(app);
+    const couponBanner = (before.banners as { banner_id: number; act_type: number }[]).find((b) => b.act_type === codes.BannerActionType.coupon)!;
+    const join = { join_type: codes.CouponJoinType.homeBanner, join_id: couponBanner.banner_id };
+    const offer = (await signedGet<{ coupon_list: { cfg_id: number }[] }>(app, '/ws/mainpage/actCouponList', join)).envelope.map!.coupon_list[0];
+    expect((await signedGet(app, '/app/mainpage/recActOneCoupon', { ...join, cfg_id: offer.cfg_id }, user.token)).envelope.code).toBe(0);
+    expect((await signedGet(app, '/app/mainpage/recNewuserCoupon', {}, user.token)).envelope.code).toBe(0);
+    await sandboxCall(app, 'POST', '/sandbox/settings', { joinGroupType: 'link' });
+    db.prepare("UPDATE bags SET status = 'off_sale'").run();
+    db.prepare('DELETE FROM banners WHERE id = 1').run();
+
+    await sandboxCall(app, 'POST', '/sandbox/reset');
+    expect(await shop()).toEqual(before);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM coupon_offer_receipts').get()).toEqual({ n: 0 });
+    expect((await sandboxCall(app, 'GET', '/sandbox/settings')).join_group_type).toBe('dialog');
+  });
 });

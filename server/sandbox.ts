@@ -21,6 +21,7 @@ import {
   type UserChanges,
 } from './db/users.ts';
 import { offeredPayWays, setOfferedPayWays } from './payments.ts';
+import { joinGroupKind } from './routes/home.ts';
 import { isAvatarAddress, NICKNAME_MAX } from './routes/profile.ts';
 import { createRng } from './rng.ts';
 import { fail, requestPath, snakeKeys } from './protocol.ts';
@@ -176,10 +177,12 @@ export interface SandboxUserOptions {
   inviterId?: number;
   /** Number of usable coupons to give. */
   coupons?: number;
+  /** Marks the new-user gift as received (without giving its coupons); false offers it again. */
+  newUserCouponsReceived?: boolean;
 }
 
 function userChanges(fields: JsonFields, app: FastifyInstance, selfId?: number): UserChanges {
-  const { db } = app.sandbox;
+  const { db, clock } = app.sandbox;
   const changes: UserChanges = {};
   const phone = fields.text('phone', 11);
   if (phone !== undefined) {
@@ -200,6 +203,11 @@ function userChanges(fields: JsonFields, app: FastifyInstance, selfId?: number):
   if (levelRec !== undefined) changes.level_rec_flag = levelRec ? 1 : 0;
   const nicknameValid = fields.bool('nicknameValid');
   if (nicknameValid !== undefined) changes.nickname_valid_flag = nicknameValid ? 1 : 0;
+  const received = fields.bool('newUserCouponsReceived');
+  if (received !== undefined) {
+    const at = selfId === undefined ? undefined : findUser(db, selfId)?.newuser_coupons_at;
+    changes.newuser_coupons_at = received ? (at ?? clock.now()) : null;
+  }
   const inviterId = fields.int('inviterId', 1, Number.MAX_SAFE_INTEGER);
   if (inviterId !== undefined) {
     if (!findUser(db, inviterId) || inviterId === selfId) fail(`邀请人 ${inviterId} 不存在`);
@@ -356,15 +364,18 @@ export function registerSandbox(app: FastifyInstance, opts: { seed: number }, ex
       const settingsAnswer = () => ({
         evalShow: readSetting(sandbox.db, 'eval_show') === 'yes',
         payWays: offeredPayWays(sandbox.db).map((way) => way.wayId),
+        joinGroupType: joinGroupKind(sandbox.db),
       });
       scope.get('/settings', (_request, reply) => send(reply, settingsAnswer()));
       scope.post('/settings', (request, reply) => {
         const fields = new JsonFields(request.body);
         const evalShow = fields.bool('evalShow');
         const payWays = fields.intList('payWays', 1, 1000);
+        const joinGroupType = fields.oneOf('joinGroupType', ['dialog', 'link']);
         write(() => {
           if (evalShow !== undefined) writeSetting(sandbox.db, 'eval_show', evalShow ? 'yes' : 'no');
           if (payWays !== undefined) setOfferedPayWays(sandbox.db, payWays);
+          if (joinGroupType !== undefined) writeSetting(sandbox.db, 'join_group_type', joinGroupType);
         });
         return send(reply, settingsAnswer());
       });

@@ -2,6 +2,8 @@
 // (those live in src/config/server-codes.ts and are shared with the client).
 // Keep every such number here, so a reader finds what 1 or 2 means in one place.
 
+import type { ServerCodes } from '../../src/config/server-codes.ts';
+
 /** Coupon kinds: a cash amount off, or a share of the price to pay. */
 export const CouponType = { cash: 1, discount: 2 } as const;
 
@@ -30,6 +32,7 @@ export const CouponSource = {
   level: 'level',
   redeem: 'redeem',
   sandbox: 'sandbox',
+  newUser: 'new_user',
 } as const;
 export type CouponSourceName = (typeof CouponSource)[keyof typeof CouponSource];
 
@@ -96,3 +99,36 @@ export const PayBusiKind = {
   test: 'test',
 } as const;
 export type PayBusiKindName = (typeof PayBusiKind)[keyof typeof PayBusiKind];
+
+// ---------------------------------------------------------------------------
+// Catalog and home. Stored as the member names of the shared wire codes; the
+// numbers are looked up in the request's codes when answering.
+
+/** A draw kind a reward box can have (every RewardBoxType member but `all`). */
+export type DrawKind = Exclude<keyof ServerCodes['RewardBoxType'], 'all'>;
+export const DRAW_KINDS = ['ichibankuji', 'unlimited', 'ougod', 'combo'] as const satisfies readonly DrawKind[];
+
+/** A box draw's box type: the shared lock and sports members, or an ordinary box. */
+export type BoxKind = keyof ServerCodes['BoxType'] | 'ordinary';
+
+/**
+ * The box_type answered for an ordinary box. The client treats every value
+ * other than the shared lock and sports codes as ordinary.
+ */
+export const ORDINARY_BOX_TYPE = 0;
+
+/** Whether a reward box is listed. */
+export const BagStatus = { onSale: 'on_sale', offSale: 'off_sale' } as const;
+
+/** What tapping a banner or a home pop-up does. */
+export type ActionKind = keyof ServerCodes['BannerActionType'];
+
+/** Where a coupon offer list is shown: a banner's page, a pop-up's page, or the new-user gift. */
+export type CouponListKind = keyof ServerCodes['CouponJoinType'] | 'newUser';
+
+/** Chinese names of the shared wire-code members, for messages about a bad parameter. */
+export const CODE_NAMES = {
+  RewardBoxType: { all: '全部', ichibankuji: '一番赏', unlimited: '无限赏', ougod: '欧神赏', combo: '组合赏' },
+  YesNo: { yes: '是', no: '否' },
+  CouponJoinType: { homeBanner: '首页横幅', homeDialog: '首页弹窗' },
+} as const satisfies { [G in keyof ServerCodes]?: Record<keyof ServerCodes[G], string> };

@@ -2,7 +2,14 @@
 // usable is decided by the server clock at the moment of asking, never stored.
 
 import { toYuan } from '../protocol.ts';
-import { CouponListStatus, CouponType, CouponValidPeriodType, UserCouponStatus, type CouponSourceName } from './codes.ts';
+import {
+  CouponListStatus,
+  type CouponListKind,
+  CouponType,
+  CouponValidPeriodType,
+  UserCouponStatus,
+  type CouponSourceName,
+} from './codes.ts';
 import type { Db } from './schema.ts';
 
 export interface CouponTemplateRow {
@@ -120,13 +127,18 @@ export function usableCouponCount(db: Db, userId: number, now: number): number {
   return row.n;
 }
 
+/** Yuan off for a cash coupon, the share of the price to pay (0.85) for a discount coupon. */
+function couponValue(t: Pick<CouponTemplateRow, 'coupon_type' | 'amount_cents' | 'discount_pct'>): number {
+  return t.coupon_type === CouponType.cash ? toYuan(t.amount_cents ?? 0) : (t.discount_pct ?? 100) / 100;
+}
+
 /** A held coupon as the client's coupon cards read it (keys snake-cased on the way out). */
 export function couponAnswer(row: UserCouponRow, now: number) {
   const usable = row.status === UserCouponStatus.unused && row.valid_until > now;
   return {
     couponId: row.coupon_id,
     couponType: row.coupon_type,
-    couponVal: row.coupon_type === CouponType.cash ? toYuan(row.amount_cents ?? 0) : (row.discount_pct ?? 100) / 100,
+    couponVal: couponValue(row),
     couponName: row.name,
     couponLabel: row.label,
     startTime: row.valid_from,
@@ -140,5 +152,102 @@ export function couponAnswer(row: UserCouponRow, now: number) {
     status: usable ? CouponListStatus.usable : CouponListStatus.invalid,
     receiveTime: row.received_at,
     useTime: row.used_at ?? undefined,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Offer lists: coupons shown on a banner's or a pop-up's page, and the new-user gift.
+
+export interface CouponListRow {
+  id: number;
+  join_kind: CouponListKind;
+  join_id: number | null;
+  title: string;
+  head_img_uri: string | null;
+}
+
+export interface CouponOfferRow extends Omit<CouponTemplateRow, 'id'> {
+  offer_id: number;
+  list_id: number;
+  template_id: number;
+  coupon_num: number;
+}
+
+export function insertCouponList(db: Db, list: Omit<CouponListRow, 'id'>): number {
+  const info = db
+    .prepare('INSERT INTO coupon_lists (join_kind, join_id, title, head_img_uri) VALUES (@join_kind, @join_id, @title, @head_img_uri)')
+    .run(list);
+  return Number(info.lastInsertRowid);
+}
+
+export function insertCouponOffer(db: Db, offer: { listId: number; templateId: number; couponNum?: number; sort?: number }): number {
+  const info = db
+    .prepare('INSERT INTO coupon_offers (list_id, template_id, coupon_num, sort) VALUES (?, ?, ?, ?)')
+    .run(offer.listId, offer.templateId, offer.couponNum ?? 1, offer.sort ?? 0);
+  return Number(info.lastInsertRowid);
+}
+
+/** The list shown for a banner or pop-up (by its id), or the new-user list (no id). */
+export function findCouponList(db: Db, kind: CouponListKind, joinId: number | null): CouponListRow | undefined {
+  return db.prepare('SELECT * FROM coupon_lists WHERE join_kind = ? AND join_id IS ?').get(kind, joinId) as CouponListRow | undefined;
+}
+
+/** Whether an offer can still be received: a fixed window must not have closed. */
+export function offerOpen(offer: CouponOfferRow, now: number): boolean {
+  return offer.valid_period_type !== CouponValidPeriodType.period || (offer.end_time ?? 0) > now;
+}
+
+/** The offers of a list that can still be received, in list order. */
+export function openOffers(db: Db, listId: number, now: number): CouponOfferRow[] {
+  const rows = db
+    .prepare(
+      `SELECT t.*, o.id AS offer_id, o.list_id, o.template_id, o.coupon_num
+       FROM coupon_offers o JOIN coupon_templates t ON t.id = o.template_id
+       WHERE o.list_id = ? ORDER BY o.sort, o.id`,
+    )
+    .all(listId) as CouponOfferRow[];
+  return rows.filter((row) => offerOpen(row, now));
+}
+
+export function findCouponOffer(db: Db, offerId: number): CouponOfferRow | undefined {
+  return db
+    .prepare(
+      `SELECT t.*, o.id AS offer_id, o.list_id, o.template_id, o.coupon_num
+       FROM coupon_offers o JOIN coupon_templates t ON t.id = o.template_id WHERE o.id = ?`,
+    )
+    .get(offerId) as CouponOfferRow | undefined;
+}
+
+/** Gives a user the coupon_num coupons of an offer; answers their ids. */
+export function grantOffer(db: Db, userId: number, offer: CouponOfferRow, source: CouponSourceName, now: number): number[] {
+  return Array.from({ length: offer.coupon_num }, () => grantCoupon(db, { userId, templateId: offer.template_id, source, receivedAt: now }));
+}
+
+/** Records that a user received an offer; false when the user had received it already. */
+export function recordOfferReceipt(db: Db, userId: number, offerId: number, now: number): boolean {
+  return (
+    db.prepare('INSERT OR IGNORE INTO coupon_offer_receipts (user_id, offer_id, received_at) VALUES (?, ?, ?)').run(userId, offerId, now)
+      .changes === 1
+  );
+}
+
+/** An offer as the client's ActivityCoupon reads it (keys snake-cased on the way out). */
+export function offerAnswer(row: CouponOfferRow) {
+  const period = row.valid_period_type === CouponValidPeriodType.period;
+  return {
+    cfgId: row.offer_id,
+    couponType: row.coupon_type,
+    couponVal: couponValue(row),
+    couponName: row.name,
+    couponNum: row.coupon_num,
+    couponLabel: row.label,
+    busiScope: row.busi_scope,
+    busiId: row.busi_id ?? undefined,
+    busiName: row.busi_name ?? undefined,
+    minAmt: toYuan(row.min_spend_cents),
+    validPeriodType: row.valid_period_type,
+    validHours: period ? undefined : (row.valid_hours ?? undefined),
+    startTime: period ? (row.start_time ?? undefined) : undefined,
+    endTime: period ? (row.end_time ?? undefined) : undefined,
   };
 }

@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { resolveServerCodes } from '../../src/config/server-codes.ts';
+import { createRng } from '../rng.ts';
 import { buildTestServer, createUser, signedGet } from '../test-client.ts';
 import { type Migration, migrate, migrations, openDatabase, schemaVersion } from './schema.ts';
-import { DEMO_PHONE } from './seed.ts';
+import { DEMO_PHONE, seedVersions } from './seed.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrin-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -83,6 +85,27 @@ describe('upgrading a first-version database', () => {
       expect(tables).toEqual(expect.arrayContaining(['sms_codes', 'login_grants', 'pay_orders']));
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('upgrading a payment-era database', () => {
+  it('gets the catalog and the home on the next start, and offers its users the new-user gift', async () => {
+    const file = join(dir, 'v3.db');
+    const db = openDatabase(file);
+    const versions = migrate(db, migrations.slice(0, 3));
+    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
+    db.close();
+
+    const app = await buildTestServer({ memory: false, dbFile: file });
+    try {
+      expect((await signedGet(app, '/ws/bag/list')).envelope.list?.length).toBeGreaterThanOrEqual(14);
+      const demo = app.sandbox.db.prepare('SELECT newuser_coupons_at AS at FROM users WHERE phone = ?').get(DEMO_PHONE);
+      expect(demo).toEqual({ at: null });
+      const popups = (await signedGet(app, '/ws/mainpage/popup')).envelope.list;
+      expect(popups).toHaveLength(3);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -8,6 +8,8 @@ export const settingDefaults = {
   eval_show: 'yes',
   /** Ids of the pay ways offered, in list order, comma-separated ("" offers none). */
   pay_ways: '1,2',
+  /** What the home's group-welfare entry opens: "dialog" (a code picture) or "link" (a web page). */
+  join_group_type: 'dialog',
 } as const;
 
 export type SettingKey = keyof typeof settingDefaults;

@@ -26,6 +26,8 @@ export interface UserRow {
   logoff_requested_at: number | null;
   /** The WeChat identity (openid) the user signs in with, when any. */
   wx_openid: string | null;
+  /** When the user received the new-user gift; null while it is still offered. */
+  newuser_coupons_at: number | null;
 }
 
 export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>> & { nickname: string };
@@ -49,6 +51,7 @@ const USER_COLUMNS = [
   'weixinadinfo',
   'logoff_requested_at',
   'wx_openid',
+  'newuser_coupons_at',
 ] as const satisfies readonly (keyof UserRow)[];
 
 export function insertUser(db: Db, user: NewUser, now: number): number {

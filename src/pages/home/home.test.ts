@@ -135,3 +135,27 @@ describe('home pop-ups', () => {
     expect(popupRequests()).toBe(0);
   });
 });
+
+describe('closing a pop-up twice', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 });
+    fake = setupTest({ token: 't' });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('moves on by one pop-up only', async () => {
+    const { useHomePopups } = await import('./use-home-popups');
+    const { mount: mountIt } = await import('@vue/test-utils');
+    answerByPath(fake, { '/ws/mainpage/popup': { code: 0, list: [1, 2, 3].map((n) => ({ popup_id: n })) } });
+    let popups!: ReturnType<typeof useHomePopups>;
+    mountIt({ setup: () => void (popups = useHomePopups()), render: () => null }, { global: { plugins: [getActivePinia()!] } });
+    await popups.check();
+    await vi.advanceTimersByTimeAsync(500);
+    popups.closed();
+    popups.closed();
+    expect(popups.index.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([popups.show.value, popups.index.value]).toEqual([true, 1]);
+  });
+});

@@ -39,12 +39,19 @@ export function useHomePopups() {
     if (store.homePopupList.length) later(() => (show.value = true));
   }
 
-  /** The dialog closed: the next pop-up follows, or the sequence ends. */
+  /**
+   * The dialog closed: the next pop-up follows, or the sequence ends. A second
+   * close of a dialog already on its way out changes nothing, and the index
+   * moves only when the next one opens, so the closing picture stays put.
+   */
   function closed(): void {
+    if (!show.value) return;
     show.value = false;
     if (index.value + 1 < store.homePopupList.length) {
-      index.value += 1;
-      later(() => (show.value = true));
+      later(() => {
+        index.value += 1;
+        show.value = true;
+      });
     } else {
       index.value = 0;
     }

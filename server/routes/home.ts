@@ -1,0 +1,61 @@
+// HomeApi: the home info (banners, invitation rate, new-user gift, group
+// welfare) and receiving the new-user gift.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCodes } from '../../src/config/server-codes.ts';
+import { CouponSource } from '../db/codes.ts';
+import { findCouponList, grantOffer, offerAnswer, openOffers } from '../db/coupons.ts';
+import { homeEntries, homeEntryAnswer } from '../db/home.ts';
+import type { Db } from '../db/schema.ts';
+import { readSetting } from '../db/settings.ts';
+import { findUser } from '../db/users.ts';
+import { apiGet, fail, signedInUser } from '../protocol.ts';
+
+/** Share of an invitee's payments paid to the inviter. */
+export const INVITE_PROFIT_RATE = 0.05;
+
+export type JoinGroupKind = keyof ServerCodes['JoinGroupType'];
+
+/** The group-welfare target of each setting value: a code picture to scan, or a web page. */
+export const JOIN_GROUP_TARGETS: Readonly<Record<JoinGroupKind, string>> = {
+  dialog: '/mp/join_group_qrcode.png',
+  link: 'https://example.com/tovrin/join-group',
+};
+
+export function joinGroupKind(db: Db): JoinGroupKind {
+  return readSetting(db, 'join_group_type') === 'link' ? 'link' : 'dialog';
+}
+
+function newUserOffers(db: Db, now: number) {
+  const list = findCouponList(db, 'newUser', null);
+  return list ? openOffers(db, list.id, now) : [];
+}
+
+export function registerHomeRoutes(app: FastifyInstance): void {
+  apiGet(app, '/ws/mainpage/info', ({ db, now, codes, userId }) => {
+    const user = userId === null ? undefined : findUser(db, userId);
+    // A visitor is offered the gift too: receiving it asks them to sign in.
+    const offered = user === undefined || user.newuser_coupons_at === null;
+    const joinGroup = joinGroupKind(db);
+    return {
+      map: {
+        mainpageBannerList: homeEntries(db, 'banners').map((row) => ({ bannerId: row.id, ...homeEntryAnswer(row, codes) })),
+        inviteInfo: { inviteProfitRate: INVITE_PROFIT_RATE },
+        newuserCouponFlag: offered ? codes.YesNo.yes : codes.YesNo.no,
+        newuserCouponList: newUserOffers(db, now).map(offerAnswer),
+        joinGroupUrl: JOIN_GROUP_TARGETS[joinGroup],
+        joinGroupType: codes.JoinGroupType[joinGroup],
+      },
+    };
+  });
+
+  // A GET that writes: the client's endpoint is defined that way.
+  apiGet(app, '/app/mainpage/recNewuserCoupon', (ctx) => {
+    const { db, now } = ctx;
+    const userId = signedInUser(ctx);
+    // The mark is set only where it is still empty, so a second call changes nothing.
+    const marked = db.prepare('UPDATE users SET newuser_coupons_at = ? WHERE id = ? AND newuser_coupons_at IS NULL').run(now, userId);
+    if (marked.changes === 0) fail('您已领取过新人福利');
+    for (const offer of newUserOffers(db, now)) grantOffer(db, userId, offer, CouponSource.newUser, now);
+  });
+}
