@@ -58,7 +58,7 @@ describe('home pop-ups', () => {
   /** The pop-up the home page has open (its dialog's show and index), by picture. */
   const shownPopup = () => {
     const dialog = wrapper.findComponent(HomeCouponDialog);
-    if (!dialog.props('show')) return null;
+    if (!dialog.exists() || !dialog.props('show')) return null;
     return useHomeCouponStore().homePopupList[dialog.props('index') ?? 0]?.imgUri ?? null;
   };
   const popupRequests = () => fake.requests.filter((r) => r.url.includes('/ws/mainpage/popup')).length;
@@ -84,6 +84,7 @@ describe('home pop-ups', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(shownPopup()).toBeNull();
     expect(wrapper.findComponent(HomeCouponDialog).props('index')).toBe(0);
+    expect(popupRequests()).toBe(1);
     expect(fake.storage.get(POPUP_TIME_KEY)).toBe(String(1_800_000_000_000));
   });
 
