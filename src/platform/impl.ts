@@ -69,4 +69,6 @@ export interface PlatformImpl {
   numberAuth: NumberAuthSdk;
   /** The mini program's phone-number button: "getPhoneNumber:ok" with a code, or another report. */
   phoneNumberCode(): Promise<{ errMsg: string; code?: string }>;
+  /** Plays a sound once and releases the player; never fails. */
+  playSound(url: string): Promise<void>;
 }

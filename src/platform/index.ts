@@ -130,3 +130,4 @@ export const navigateToMiniProgram: PlatformImpl['navigateToMiniProgram'] = (t) 
 export const wechatLoginCode = () => platform().wechatLoginCode();
 export const numberAuth = () => platform().numberAuth;
 export const phoneNumberCode = () => platform().phoneNumberCode();
+export const playSound: PlatformImpl['playSound'] = (url) => platform().playSound(url);

@@ -113,6 +113,8 @@ export interface FakePlatform {
   wechatCode: string | { errMsg: string };
   numberAuth: FakeNumberAuth;
   phoneNumberReport: { errMsg: string; code?: string };
+  /** Sounds played, by address. */
+  sounds: string[];
   emitShow(options?: AppEventOptions): void;
   emitHide(): void;
 }
@@ -168,6 +170,7 @@ export function installFakePlatform(): FakePlatform {
     wechatCode: 'wx-code-1',
     numberAuth: new FakeNumberAuth(),
     phoneNumberReport: { errMsg: 'getPhoneNumber:ok', code: 'phone-code-1' },
+    sounds: [],
     emitShow: (options = fake.launch) => [...showListeners].forEach((l) => l(options)),
     emitHide: () => hideListeners.forEach((l) => l()),
   };
@@ -227,6 +230,7 @@ export function installFakePlatform(): FakePlatform {
       return fake.numberAuth;
     },
     phoneNumberCode: async () => fake.phoneNumberReport,
+    playSound: async (url) => void fake.sounds.push(url),
   };
   setPlatform(fake.impl);
   return fake;

@@ -17,6 +17,7 @@ import { registerOverlay } from '../overlays';
 import type { AppEventOptions, ModalResult, SystemInfo } from '../types';
 import { actionSheetState } from './ui-state';
 import { send } from './send';
+import { playSound } from './audio';
 import { webNumberAuth } from './number-auth';
 import { navigateToMiniProgram, requestPayment } from './payment';
 import { sandboxWechatCode } from './sandbox-services';
@@ -215,5 +216,6 @@ export function createWebPlatform(): PlatformImpl {
     wechatLoginCode: sandboxWechatCode,
     numberAuth: webNumberAuth,
     phoneNumberCode: async () => ({ errMsg: 'getPhoneNumber:fail 当前环境不支持' }),
+    playSound,
   };
 }

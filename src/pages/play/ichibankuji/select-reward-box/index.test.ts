@@ -1,0 +1,104 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { getActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { BoxStat } from '../../../../api/ichibankuji-box-api';
+import { YesNo } from '../../../../config/enums';
+import { PAGE_CONTEXT } from '../../../../platform/lifecycle';
+import { PageContext } from '../../../../platform/page-context';
+import type { RequestOptions } from '../../../../platform';
+import type { FakePlatform } from '../../../../platform/fake';
+import { useIchibankujiStore } from '../../../../store/ichibankuji-store';
+import { answerByPath, sentData, setupTest } from '../../../../test/harness';
+import SelectRewardBox from './index.vue';
+
+let fake: FakePlatform;
+let back: MockInstance;
+beforeEach(() => {
+  fake = setupTest();
+  back = vi.spyOn(fake.impl.navigator, 'navigateBack').mockResolvedValue();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const ROUTE = 'pages/play/ichibankuji/select-reward-box/index';
+const stat = (boxNo: number, over: Partial<Record<string, unknown>> = {}) => ({
+  box_no: boxNo,
+  remain_num: 10,
+  finish_flag: YesNo.no,
+  prize_stat_list: [{ draw_level_name: 'A赏', remain_num: 1, goods_num: 2, draw_level_code: 'A1', draw_level_type: 1 }],
+  ...over,
+});
+
+async function openPage(stats: unknown[] | { code: number; msg: string }) {
+  const store = useIchibankujiStore();
+  store.info = { bagId: 5, boxNo: 1 };
+  answerByPath(fake, {
+    '/ws/bag/boxBagStat': Array.isArray(stats) ? { code: 0, list: stats } : stats,
+    '/ws/bag/boxBagInfo': (o: RequestOptions) => {
+      const boxNo = sentData(o).box_no;
+      return boxNo === '2' ? { code: 500, msg: '换箱失败' } : { code: 0, map: { bag_id: 5, box_no: Number(boxNo), wait_unlock_secs: 30 } };
+    },
+  });
+  const ctx = new PageContext(2, `/${ROUTE}`, ROUTE, '', {}, false, '选择赏箱');
+  const wrapper = mount(SelectRewardBox, { global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+  ctx.emit('ready');
+  await flushPromises();
+  return wrapper;
+}
+const card = (w: Awaited<ReturnType<typeof openPage>>, boxNo: number) => w.get(`button[aria-label^="第${boxNo}箱"]`);
+
+describe('box switcher', () => {
+  it('loads the statistics of the shown reward box and lists every box', async () => {
+    const w = await openPage([stat(1), stat(2), stat(3, { remain_num: 0, finish_flag: YesNo.yes })]);
+    expect(sentData(fake.requests[0])).toEqual({ bag_id: 5 });
+    expect(w.findAll('.box-card').map((c) => [c.get('.box-no').text(), c.get('.remain').text()])).toEqual([
+      ['第1箱', '剩10发'],
+      ['第2箱', '剩10发'],
+      ['第3箱', '剩0发'],
+    ]);
+    expect(card(w, 3).classes()).toContain('sold-out');
+    expect(card(w, 3).find('.stamp').exists()).toBe(true);
+    expect(card(w, 1).classes()).not.toContain('sold-out');
+    expect(card(w, 1).find('.stamp').exists()).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['a special level by type, even with none left', { draw_level_type: 2, draw_level_code: 'A1', remain_num: 0 }, true, true],
+    ['a special level by code', { draw_level_type: 0, draw_level_code: 'LAST', remain_num: 1 }, true, false],
+    ['an ordinary level with some left', { draw_level_type: 1, draw_level_code: 'LAST', remain_num: 1 }, false, false],
+    ['an ordinary level with none left', { draw_level_type: 1, draw_level_code: 'B', remain_num: 0 }, false, true],
+  ])('%s', async (_, level, special, empty) => {
+    const w = await openPage([stat(1, { prize_stat_list: [{ draw_level_name: 'X赏', goods_num: 1, ...level }] })]);
+    const line = w.get('.level');
+    expect(line.text()).toBe(`X赏${level.remain_num}/1`);
+    expect([line.classes('special'), line.classes('empty')]).toEqual([special, empty]);
+  });
+
+  it('a sold-out box switches like any other and goes back to the draw screen', async () => {
+    const w = await openPage([stat(1), stat(3, { finish_flag: YesNo.yes })]);
+    await card(w, 3).trigger('click');
+    await flushPromises();
+    expect(sentData(fake.requests.at(-1)!)).toEqual({ bag_id: 5, box_no: '3' });
+    expect(useIchibankujiStore().info).toMatchObject({ boxNo: 3, waitUnlockSecs: 30 });
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused switch stays on the page without a word', async () => {
+    const w = await openPage([stat(1), stat(2)]);
+    await card(w, 2).trigger('click');
+    await flushPromises();
+    expect(back).not.toHaveBeenCalled();
+    expect(useIchibankujiStore().info.boxNo).toBe(1);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('a failed statistics load leaves the list as it was, without a word', async () => {
+    useIchibankujiStore().statList = [{ boxNo: 9, remainNum: 4 } as BoxStat];
+    const w = await openPage({ code: 500, msg: '统计失败' });
+    expect(w.findAll('.box-no').map((b) => b.text())).toEqual(['第9箱']);
+    expect(fake.toasts).toEqual([]);
+  });
+});
