@@ -35,6 +35,8 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: { polyfill: false },
     cssCodeSplit: true,
+    // Lets the size budget find a page's own chunks.
+    manifest: true,
   },
   server: {
     proxy: {

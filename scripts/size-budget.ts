@@ -5,9 +5,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { firstPageFiles, formatSizeTable, hasVantIconFont, sizes, type SizeReport } from './first-page.ts';
+import { pageChunkFiles } from './page-chunks.ts';
 
 export const JS_BROTLI_BUDGET_KIB = 90;
 export const CSS_BROTLI_BUDGET_KIB = 20;
+/** Lazily loaded pages: what each brings beyond the first page, JS and CSS together. */
+export const PAGE_BUDGETS_KIB: Record<string, number> = {
+  'src/pages/play/ichibankuji/index.vue': 40,
+};
 
 const KIB = 1024;
 
@@ -53,6 +58,12 @@ function main(): number {
   }
   const { table, failures } = measureDist(distDir);
   console.log(table);
+  for (const [source, budget] of Object.entries(PAGE_BUDGETS_KIB)) {
+    const report = sizes(pageChunkFiles(distDir, source));
+    const brotli = report.js.brotli + report.css.brotli;
+    console.log(`${source}: ${(brotli / KIB).toFixed(1)} KiB brotli beyond the first page (budget ${budget} KiB)`);
+    if (brotli > budget * KIB) failures.push(`${source} brings ${(brotli / KIB).toFixed(1)} KiB brotli beyond the first page, over its ${budget} KiB budget`);
+  }
   console.log(`budgets (brotli): JS ${JS_BROTLI_BUDGET_KIB} KiB, CSS ${CSS_BROTLI_BUDGET_KIB} KiB, no icon font`);
   if (failures.length === 0) {
     console.log('size budget: OK');
