@@ -15,13 +15,17 @@ import { registerPictures } from './pictures.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
+import { registerCouponSelectRoutes } from './routes/coupon-select.ts';
 import { registerHomePopupRoutes } from './routes/home-popup.ts';
 import { registerHomeRoutes } from './routes/home.ts';
+import { boxSandbox, registerIchibankujiBoxRoutes } from './routes/ichibankuji-box.ts';
 import { loginSandbox, registerLoginRoutes } from './routes/login.ts';
 import { paySandbox, registerPayRoutes } from './routes/pay.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerProtocolRoutes } from './routes/protocol.ts';
 import { registerRewardBoxRoutes } from './routes/reward-box.ts';
+import { registerRewardLogRoutes } from './routes/reward-log.ts';
+import { registerRewardOrderRoutes } from './routes/reward-order.ts';
 import { FaultTable, installFaults, registerSandbox, type SandboxExtension } from './sandbox.ts';
 import type { SandboxState } from './state.ts';
 import { registerStaticClient } from './static.ts';
@@ -47,17 +51,21 @@ export interface BuildOptions {
 /** One file per endpoint area, named like the client's endpoint classes. */
 const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerAppConfigRoutes,
+  registerCouponSelectRoutes,
   registerHomeRoutes,
   registerHomePopupRoutes,
+  registerIchibankujiBoxRoutes,
   registerLoginRoutes,
   registerPayRoutes,
   registerProfileRoutes,
   registerProtocolRoutes,
   registerRewardBoxRoutes,
+  registerRewardLogRoutes,
+  registerRewardOrderRoutes,
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox];
+const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);

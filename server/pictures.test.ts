@@ -174,3 +174,72 @@ describe('home and dialog pictures', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([580, 580]);
   });
 });
+
+describe('draw screen and dialog pictures', () => {
+  it.each([
+    ['/mp/bg_page_ichibankuji.png', [750, 1624]],
+    ['/mp/icon_box.png', [200, 200]],
+    ['/mp/bg_one_draw.png', [170, 96]],
+    ['/mp/bg_ten_draw.png', [170, 96]],
+    ['/mp/icon_five_draw_text.png', [110, 40]],
+    ['/mp/icon_remain_draw.png', [130, 96]],
+    ['/mp/icon_refresh_treasure_chest.png', [56, 56]],
+    ['/mp/icon_ichibankuji_pre_single.png', [20, 32]],
+    ['/mp/icon_ichibankuji_change_box.png', [48, 48]],
+    ['/mp/icon_product_detail_bg.png', [300, 300]],
+    ['/mp/icon_sell_out.png', [120, 120]],
+    ['/mp/icon_presale.png', [56, 28]],
+    ['/mp/icon_postage.png', [72, 32]],
+    ['/mp/icon_product_detail_logistics.png', [220, 56]],
+    ['/mp/icon_consume_rule_title.png', [320, 64]],
+    ['/mp/postcard_tovrin.png', [480, 320]],
+    ['/mp/prize_1_a.png', [300, 300]],
+    ['/mp/prize_1_a.png?imageView2/0/w/150/', [150, 150]],
+    ['/mp/draw_resule_top.png', [690, 180]],
+    ['/mp/draw_result_item_bg.png', [200, 260]],
+    ['/mp/btn_draw_dialog_continue_new.png', [280, 96]],
+    ['/mp/icon_win_record_def.png', [140, 60]],
+    ['/mp/icon_ichibankuji_first.png', [80, 36]],
+    ['/mp/icon_coupon_disable_sel.png', [300, 72]],
+    ['/mp/icon_coupon_empty.png', [240, 240]],
+    ['/mp/icon_double_card.png', [180, 180]],
+    ['/mp/icon_ichibankuji_rule.png', [690, 120]],
+  ])('%s is drawn at %j', async (url, wh) => {
+    const res = await get(url);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(size(res.body)).toEqual(wh);
+  });
+
+  it.each([
+    ['icon_one_draw_text', ['抽1发']],
+    ['icon_three_draw_text', ['抽3发']],
+    ['icon_five_draw_text', ['抽5发']],
+    ['icon_remain_draw', ['余箱', '全收']],
+    ['icon_sell_out', ['已售罄']],
+    ['icon_new', ['新品']],
+    ['icon_presale', ['预售']],
+    ['icon_postage', ['包邮']],
+    ['icon_consume_rule_title', ['消费规则']],
+    ['btn_draw_dialog_break_new', ['一键兑换']],
+    ['btn_draw_dialog_continue_new', ['继续抽赏']],
+    ['icon_win_record_title', ['中赏记录']],
+    ['icon_ichibankuji_last', ['Last赏']],
+    ['icon_ichibankuji_global', ['全局赏']],
+    ['icon_coupon_disable_def', ['不可用优惠券']],
+    ['icon_how_to_play_title', ['Double卡说明']],
+  ])('%s says %j in a font stack with Chinese glyphs', async (name, texts) => {
+    const svg = (await get(`/mp/${name}.png`)).body;
+    for (const t of texts) expect(svg).toContain(`>${t}</text>`);
+    for (const tag of svg.match(/<text [^>]*>/g) ?? []) expect(tag).toMatch(/font-family="[^"]*'Noto Sans CJK SC'[^"]*, sans-serif"/);
+  });
+
+  it('draws a prize with its level badge and the stored goods name', async () => {
+    const goods = app.sandbox.db.prepare("SELECT name FROM goods WHERE img_uri = '/mp/prize_1_last.png'").get() as { name: string };
+    const svg = (await get('/mp/prize_1_last.png')).body;
+    expect(svg).toContain('>Last赏</text>');
+    expect(svg).toContain(`>${goods.name}</text>`);
+    // A prize picture nobody stored still has its level and a generic name.
+    const unknown = (await get('/mp/prize_9999_c.png')).body;
+    expect([unknown.includes('>C赏</text>'), unknown.includes('>赏品</text>')]).toEqual([true, true]);
+  });
+});

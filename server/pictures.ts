@@ -56,7 +56,8 @@ type Kind =
   | 'giftCard'
   | 'goldButton'
   | 'ticket'
-  | 'closeCircle';
+  | 'closeCircle'
+  | 'prize';
 
 // The client draws most of these in boxes of a fixed aspect, so each kind's
 // natural size is the box it is shown in.
@@ -82,6 +83,7 @@ const NATURAL_SIZE: Record<Kind, Size> = {
   goldButton: { width: 420, height: 96 },
   ticket: { width: 520, height: 140 },
   closeCircle: { width: 72, height: 72 },
+  prize: { width: 300, height: 300 },
 };
 
 /** Pictures of the home screen and its dialogs, known by their file name. */
@@ -96,6 +98,7 @@ const NAMED_KINDS: readonly (readonly [RegExp, Kind])[] = [
   [/^bg_coupon_new_user_receive$/, 'goldButton'],
   [/^icon_coupon_item_bg_new_user$/, 'ticket'],
   [/^icon_scancode_join_group_close$/, 'closeCircle'],
+  [/^prize_/, 'prize'],
   [/^cover_/, 'cover'],
   [/^banner_/, 'banner'],
   [/^popup_/, 'popup'],
@@ -103,7 +106,7 @@ const NAMED_KINDS: readonly (readonly [RegExp, Kind])[] = [
 ];
 
 /** Kinds whose text is the stored caption of the picture (a box name, a banner title). */
-const CAPTIONED: ReadonlySet<Kind> = new Set(['cover', 'banner', 'popup', 'couponHead']);
+const CAPTIONED: ReadonlySet<Kind> = new Set(['cover', 'banner', 'popup', 'couponHead', 'prize']);
 
 // Chinese labels for the words the shop's picture names are made of.
 const WORDS: Record<string, string> = {
@@ -194,7 +197,7 @@ export function wantsCaption(path: string): boolean {
 
 /** The size to draw: the kind's natural size, scaled to a requested width or height. */
 export function pictureSize(path: string, resize: { width?: number; height?: number }): Size {
-  const natural = NATURAL_SIZE[kindOf(path)];
+  const natural = DRAW_PICTURES[stemOf(path)]?.size ?? NATURAL_SIZE[kindOf(path)];
   if (resize.width) return { width: resize.width, height: Math.max(1, Math.round((resize.width * natural.height) / natural.width)) };
   if (resize.height) return { width: Math.max(1, Math.round((resize.height * natural.width) / natural.height)), height: resize.height };
   return natural;
@@ -212,8 +215,11 @@ function text(x: number, y: number, size: number, fill: string, content: string,
 
 /** The largest font size up to `max` at which the text fits `width` (CJK glyphs 1 em, others about 0.6 em). */
 function fitFont(content: string, width: number, max: number): number {
-  const ems = [...content].reduce((n, c) => n + (c.charCodeAt(0) < 0x100 ? 0.6 : 1), 0);
-  return Math.max(10, Math.min(max, width / Math.max(1, ems)));
+  return Math.max(10, Math.min(max, width / Math.max(1, emsOf(content))));
+}
+
+function emsOf(content: string): number {
+  return [...content].reduce((n, c) => n + (c.charCodeAt(0) < 0x100 ? 0.6 : 1), 0);
 }
 
 /** A title split at its first space: headline and sub-line. */
@@ -352,6 +358,174 @@ ${sparkles([[60, 170, 12], [540, 160, 10], [70, 760, 9], [530, 770, 12]], '#FFE7
 
   closeCircle: () =>
     `<circle cx="36" cy="36" r="32" fill="#000" fill-opacity=".25" stroke="#fff" stroke-width="3"/><path d="M24 24 L48 48 M48 24 L24 48" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
+
+  // A figure on a stand with its level badge and the goods' name.
+  prize: ({ hue, hue2, words, caption }) => {
+    const level = prizeLevelLabel(words.at(-1) ?? '');
+    return `<defs><radialGradient id="b" cx=".5" cy=".42" r=".72"><stop offset="0" stop-color="hsl(${hue},60%,36%)"/><stop offset="1" stop-color="hsl(${hue2},55%,11%)"/></radialGradient>
+<linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},90%,86%)"/><stop offset="1" stop-color="hsl(${hue2},80%,58%)"/></linearGradient></defs>
+<rect width="300" height="300" rx="24" fill="url(#b)"/><circle cx="150" cy="130" r="92" fill="hsl(${hue},80%,70%)" fill-opacity=".14"/>
+<ellipse cx="150" cy="214" rx="78" ry="13" fill="#000" fill-opacity=".35"/><g transform="translate(30 30) scale(.6)">${SHAPES.figure}</g>
+${sparkles([[56, 84, 9], [250, 70, 7], [244, 190, 6]])}
+<rect x="12" y="12" width="92" height="34" rx="17" fill="#000" fill-opacity=".5"/>${text(58, 29, fitFont(level, 78, 20), '#FFD27A', level)}
+<rect y="240" width="300" height="60" fill="#000" fill-opacity=".5"/>${text(150, 270, fitFont(caption, 276, 24), '#fff', caption)}`;
+  },
+};
+
+/** The badge of a prize picture by the level word of its name (prize_<bag>_<level>). */
+function prizeLevelLabel(word: string): string {
+  const special: Record<string, string> = { first: 'First赏', last: 'Last赏', all: '全局赏' };
+  return special[word] ?? (/^[a-z]\d?$/.test(word) ? `${word.toUpperCase().replace('1', '')}赏` : '赏品');
+}
+
+// ---------------------------------------------------------------------------
+// Pictures of the draw screens, dialogs and coupon chooser, each drawn once at
+// the size the client shows it in.
+
+interface FixedPicture {
+  size: Size;
+  label: string;
+  draw: (d: Drawing) => string;
+}
+
+const vertical = (id: string, from: string, to: string) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
+
+const fixed = (width: number, height: number, label: string, draw: (d: Drawing) => string): FixedPicture => ({ size: { width, height }, label, draw });
+
+/** A rounded plate in a vertical gradient with a glossy top and an optional centred text. */
+function plate(w: number, h: number, from: string, to: string, label = '', opts: { color?: string; rx?: number; size?: number; stroke?: string } = {}): string {
+  const rx = opts.rx ?? h / 2;
+  const stroke = opts.stroke ? ` stroke="${opts.stroke}" stroke-width="2"` : '';
+  return `<defs>${vertical('p', from, to)}</defs><rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="${rx}" fill="url(#p)"${stroke}/>
+<rect x="${rx / 2 + 4}" y="4" width="${w - rx - 8}" height="${Math.round(h * 0.3)}" rx="${Math.round(h * 0.15)}" fill="#fff" fill-opacity=".22"/>${
+    label ? text(w / 2, h / 2 + 1, opts.size ?? fitFont(label, w * 0.8, h * 0.46), opts.color ?? '#fff', label) : ''
+  }`;
+}
+
+/** A heading: the text between two gold wings. */
+function heading(w: number, h: number, label: string): string {
+  const size = fitFont(label, w * 0.62, h * 0.6);
+  const half = (emsOf(label) * size) / 2 + 18;
+  return `<defs>${GOLD}</defs>
+<path d="M${w / 2 - half} ${h / 2} L${w / 2 - half - 22} ${h / 2 - 8} L${Math.max(6, w / 2 - half - 70)} ${h / 2} L${w / 2 - half - 22} ${h / 2 + 8} Z" fill="url(#gold)"/>
+<path d="M${w / 2 + half} ${h / 2} L${w / 2 + half + 22} ${h / 2 - 8} L${Math.min(w - 6, w / 2 + half + 70)} ${h / 2} L${w / 2 + half + 22} ${h / 2 + 8} Z" fill="url(#gold)"/>
+${text(w / 2, h / 2, size, 'url(#gold)', label)}`;
+}
+
+/** A page background of the draw screens: a dark glow with faint stars. */
+function pageBackground(top: string, bottom: string, glow: string): string {
+  const stars = [[80, 140, 6], [660, 220, 8], [120, 620, 5], [640, 900, 6], [360, 80, 4], [540, 1300, 5], [90, 1180, 7]] as const;
+  return `<defs><radialGradient id="b" cx=".5" cy=".18" r=".9"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></radialGradient></defs>
+<rect width="750" height="1624" fill="url(#b)"/><circle cx="375" cy="300" r="320" fill="${glow}" fill-opacity=".1"/>
+<path d="M375 0 L250 640 M375 0 L500 640 M375 0 L120 520 M375 0 L630 520" stroke="${glow}" stroke-opacity=".08" stroke-width="40"/>
+${sparkles(stars)}`;
+}
+
+/** A framed cell: a dark plate with a glowing border. */
+function frame(border: string, inner: string): string {
+  return `<defs>${vertical('f', border, '#2A1F4A')}</defs><rect x="4" y="4" width="292" height="292" rx="28" fill="${inner}" stroke="url(#f)" stroke-width="8"/>
+<rect x="18" y="18" width="264" height="264" rx="20" fill="none" stroke="${border}" stroke-opacity=".35" stroke-width="2" stroke-dasharray="6 6"/>`;
+}
+
+const chevron = (right: boolean) =>
+  `<path d="${right ? 'M5 4 L15 16 L5 28' : 'M15 4 L5 16 L15 28'}" fill="none" stroke="#7FE7FF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const roundButton = (inner: string) => `<circle cx="28" cy="28" r="26" fill="#000" fill-opacity=".35" stroke="#fff" stroke-opacity=".55" stroke-width="2"/>${inner}`;
+
+/** A text over a transparent ground with a dark outline, for the draw buttons. */
+const outlined = (w: number, h: number, label: string) =>
+  text(w / 2, h / 2, fitFont(label, w * 0.92, h * 0.8), '#fff', label, { extra: 'stroke="#3A145E" stroke-width="2" paint-order="stroke"' });
+
+const couponTab = (label: string, selected: boolean) =>
+  selected ? plate(300, 72, '#FF8A5B', '#E8384F', label, { size: 28 }) : plate(300, 72, '#3A3150', '#2A2340', label, { color: '#A89FC0', size: 28 });
+
+const winTab = (selected: boolean) =>
+  selected
+    ? `<defs>${vertical('t', '#B08CFF', '#7443E8')}</defs><rect x="2" y="2" width="136" height="56" rx="28" fill="url(#t)"/>`
+    : `<rect x="2" y="2" width="136" height="56" rx="28" fill="#2A2340" stroke="#4A3F66" stroke-width="2"/>`;
+
+const badge = (label: string, from: string, to: string) => plate(80, 36, from, to, label, { size: fitFont(label, 68, 20), rx: 10 });
+
+const DRAW_PICTURES: Record<string, FixedPicture> = {
+  bg_page_ichibankuji: fixed(750, 1624, '一番赏', () => pageBackground('#3B2470', '#120C22', '#A172FF')),
+  bg_page_ougod: fixed(750, 1624, '欧神赏', () => pageBackground('#5A3A12', '#150E06', '#FFC94D')),
+  icon_box: fixed(200, 200, '赏箱', () => `<defs>${vertical('b', '#B08CFF', '#5B2FC9')}${GOLD}</defs>
+<ellipse cx="100" cy="178" rx="70" ry="10" fill="#000" fill-opacity=".3"/>
+<rect x="36" y="84" width="128" height="90" rx="10" fill="url(#b)"/><rect x="28" y="62" width="144" height="30" rx="8" fill="#C9A8FF"/>
+<rect x="90" y="62" width="20" height="112" fill="url(#gold)"/>
+<path d="M100 62 C80 30 56 40 66 58 Z M100 62 C120 30 144 40 134 58 Z" fill="url(#gold)"/>
+${text(100, 132, 44, '#fff', '?')}`),
+
+  bg_one_draw: fixed(170, 96, '抽1发', () => plate(170, 96, '#B59BFF', '#6A3DE8', '', { rx: 24 })),
+  bg_three_draw: fixed(170, 96, '抽3发', () => plate(170, 96, '#FFC46B', '#FF7A1A', '', { rx: 24 })),
+  bg_ten_draw: fixed(170, 96, '抽5发', () => plate(170, 96, '#FF8AA6', '#E0245E', '', { rx: 24 })),
+  icon_one_draw_text: fixed(110, 40, '抽1发', () => outlined(110, 40, '抽1发')),
+  icon_three_draw_text: fixed(110, 40, '抽3发', () => outlined(110, 40, '抽3发')),
+  icon_five_draw_text: fixed(110, 40, '抽5发', () => outlined(110, 40, '抽5发')),
+  icon_remain_draw: fixed(130, 96, '余箱全收', () => `<defs>${GOLD}</defs><rect x="1" y="1" width="128" height="94" rx="24" fill="url(#gold)"/>
+<rect x="14" y="5" width="102" height="24" rx="12" fill="#fff" fill-opacity=".3"/>${text(65, 34, 26, '#6B3300', '余箱')}${text(65, 66, 26, '#6B3300', '全收')}`),
+
+  icon_refresh_treasure_chest: fixed(56, 56, '刷新', () =>
+    roundButton(`<path d="M40 22 A14 14 0 1 0 42 33" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M42 12 L42 24 L30 24" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
+  ),
+  icon_activity_rule_new: fixed(56, 56, '规则', () => roundButton(text(28, 28, 18, '#fff', '规则'))),
+  icon_ichibankuji_lock: fixed(40, 40, '锁箱', () => `<defs>${GOLD}</defs><path d="M12 18 V13 A8 8 0 0 1 28 13 V18" fill="none" stroke="url(#gold)" stroke-width="4"/>
+<rect x="7" y="17" width="26" height="20" rx="5" fill="url(#gold)"/><circle cx="20" cy="26" r="3" fill="#6B3300"/><rect x="19" y="27" width="2" height="6" fill="#6B3300"/>`),
+  icon_ichibankuji_pre_single: fixed(20, 32, '上一箱', () => chevron(false)),
+  icon_ichibankuji_next_single: fixed(20, 32, '下一箱', () => chevron(true)),
+  icon_ichibankuji_change_box: fixed(48, 48, '换箱', () => `<circle cx="24" cy="24" r="22" fill="#7443E8"/>
+<path d="M13 19 H33 L28 14 M35 29 H15 L20 34" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  icon_product_detail_bg: fixed(300, 300, '赏品', () => frame('#A172FF', '#1E1736')),
+  icon_ougod_product_detail_bg: fixed(300, 300, '欧神赏', () => frame('#FFC94D', '#241A0C')),
+  icon_sell_out: fixed(120, 120, '已售罄', () => `<g transform="rotate(-18 60 60)" fill="none" stroke="#FF4D4F" stroke-opacity=".9">
+<circle cx="60" cy="60" r="54" stroke-width="5"/><circle cx="60" cy="60" r="44" stroke-width="2"/></g>
+${text(60, 60, 28, '#FF4D4F', '已售罄', { extra: 'transform="rotate(-18 60 60)"' })}`),
+  icon_new: fixed(56, 28, '新品', () => plate(56, 28, '#5BE3A0', '#13A86B', '新品', { size: 18, rx: 8 })),
+  icon_presale: fixed(56, 28, '预售', () => plate(56, 28, '#FFB35C', '#F56A00', '预售', { size: 18, rx: 8 })),
+  icon_postage: fixed(72, 32, '包邮', () => `<rect x="2" y="2" width="68" height="28" rx="14" fill="#FF4D6D" fill-opacity=".15" stroke="#FF4D6D" stroke-width="2"/>${text(36, 16, 18, '#FF7A8F', '包邮')}`),
+  icon_product_detail_logistics: fixed(220, 56, '发货说明', () => plate(220, 56, '#3A3150', '#2A2340', '发货说明 ›', { color: '#E8DFFF', size: 24, stroke: '#6B5A99' })),
+  icon_consume_rule_title: fixed(320, 64, '消费规则', () => heading(320, 64, '消费规则')),
+  postcard_tovrin: fixed(480, 320, 'Tovrin收藏明信片', ({ hue }) => `<defs>${vertical('c', '#FFF8EC', '#F3E6CF')}</defs>
+<rect x="4" y="4" width="472" height="312" rx="14" fill="url(#c)" stroke="#D9C4A0" stroke-width="3"/>
+<rect x="356" y="28" width="92" height="110" rx="6" fill="hsl(${hue},60%,62%)" stroke="#fff" stroke-width="4" stroke-dasharray="6 4"/>
+<g transform="translate(362 40) scale(.2)">${SHAPES.figure.replace(/url\(#s\)/g, '#fff')}</g>
+${text(40, 70, 44, '#7443E8', 'Tovrin', { anchor: 'start', extra: 'font-style="italic"' })}${text(40, 124, 28, '#5A4A3A', '收藏明信片', { anchor: 'start' })}
+<path d="M40 196 H320 M40 236 H320 M40 276 H320" stroke="#CDB690" stroke-width="2"/>`),
+
+  draw_resule_top: fixed(690, 180, '恭喜获得', () => `<defs>${GOLD}${vertical('r', '#7443E8', '#2A1F4A')}</defs>
+<path d="M20 180 V70 Q345 -10 670 70 V180 Z" fill="url(#r)"/><path d="M345 40 L300 180 M345 40 L390 180 M345 40 L220 180 M345 40 L470 180" stroke="#fff" stroke-opacity=".08" stroke-width="24"/>
+${text(345, 108, 52, 'url(#gold)', '恭喜获得')}${sparkles([[180, 70, 12], [520, 60, 10], [600, 130, 7]], '#FFE7B0')}`),
+  draw_resule_bottom: fixed(690, 80, '', () => `<defs>${vertical('r', '#2A1F4A', '#3B2470')}</defs><path d="M20 0 H670 V30 Q345 100 20 30 Z" fill="url(#r)"/>`),
+  draw_result_item_bg: fixed(200, 260, '', () => `<defs>${vertical('f', '#B08CFF', '#FFC94D')}</defs>
+<rect x="3" y="3" width="194" height="254" rx="16" fill="#241B3F" stroke="url(#f)" stroke-width="5"/><rect x="12" y="12" width="176" height="176" rx="12" fill="#fff" fill-opacity=".05"/>`),
+  btn_draw_dialog_break_new: fixed(280, 96, '一键兑换', () => plate(280, 96, '#FFE08A', '#F5A623', '一键兑换', { color: '#6B3300', size: 34 })),
+  btn_draw_dialog_continue_new: fixed(280, 96, '继续抽赏', () => plate(280, 96, '#B59BFF', '#6A3DE8', '继续抽赏', { size: 34 })),
+
+  icon_win_record_title: fixed(300, 60, '中赏记录', () => heading(300, 60, '中赏记录')),
+  icon_win_record_sel: fixed(140, 60, '', () => winTab(true)),
+  icon_win_record_def: fixed(140, 60, '', () => winTab(false)),
+  icon_ichibankuji_first: fixed(80, 36, 'First赏', () => badge('First赏', '#FFE58F', '#FAAD14')),
+  icon_ichibankuji_last: fixed(80, 36, 'Last赏', () => badge('Last赏', '#FF9C6E', '#F5222D')),
+  icon_ichibankuji_global: fixed(80, 36, '全局赏', () => badge('全局赏', '#D3ADF7', '#722ED1')),
+
+  icon_coupon_title: fixed(240, 56, '优惠券', () => heading(240, 56, '优惠券')),
+  icon_coupon_usable_def: fixed(300, 72, '可用优惠券', () => couponTab('可用优惠券', false)),
+  icon_coupon_usable_sel: fixed(300, 72, '可用优惠券', () => couponTab('可用优惠券', true)),
+  icon_coupon_disable_def: fixed(300, 72, '不可用优惠券', () => couponTab('不可用优惠券', false)),
+  icon_coupon_disable_sel: fixed(300, 72, '不可用优惠券', () => couponTab('不可用优惠券', true)),
+  icon_coupon_empty: fixed(240, 240, '暂无优惠券', () => `<ellipse cx="120" cy="186" rx="80" ry="10" fill="#000" fill-opacity=".25"/>
+<g transform="rotate(-8 120 110)"><rect x="40" y="70" width="160" height="84" rx="12" fill="#2E2842" stroke="#5B5078" stroke-width="3"/>
+<path d="M96 74 V150" stroke="#5B5078" stroke-width="3" stroke-dasharray="6 5"/>${text(68, 112, 30, '#5B5078', '¥')}</g>
+${text(120, 214, 22, '#8E86A8', '暂无优惠券')}`),
+  icon_double_card: fixed(180, 180, 'Double卡', () => `<defs>${vertical('d', '#C9A8FF', '#6A3DE8')}${GOLD}</defs>
+<rect x="30" y="14" width="120" height="152" rx="14" fill="url(#d)" stroke="url(#gold)" stroke-width="5"/>
+${text(90, 76, 52, 'url(#gold)', '×2')}${text(90, 132, 24, '#fff', 'Double卡')}`),
+
+  icon_ichibankuji_rule: fixed(690, 120, '玩法规则', () => heading(690, 120, '玩法规则')),
+  icon_how_to_play_title: fixed(690, 120, 'Double卡说明', () => heading(690, 120, 'Double卡说明')),
+  icon_logistics_title: fixed(690, 120, '发货说明', () => heading(690, 120, '发货说明')),
+  icon_how_to_play_tip: fixed(48, 48, '提示', () => `<defs>${GOLD}</defs><circle cx="24" cy="24" r="20" fill="#7443E8"/>${sparkles([[24, 24, 12]], '#FFD27A')}`),
 };
 
 /**
@@ -367,6 +541,9 @@ export function svgPicture(path: string, size: Size, caption?: string): string {
   const { width: w, height: h } = size;
   const root = (viewBox: Size, ariaLabel: string, body: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${viewBox.width} ${viewBox.height}" role="img" aria-label="${escapeXml(ariaLabel)}">${body}</svg>`;
+
+  const fixed = DRAW_PICTURES[stemOf(path)];
+  if (fixed) return root(fixed.size, fixed.label, fixed.draw({ hue, hue2, words, caption: fixed.label }));
 
   const drawer = DRAWERS[kind];
   if (drawer) {

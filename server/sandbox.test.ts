@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEEDED_PLAYER_PHONES } from './db/seed-boxes.ts';
 import { DEMO_PHONE } from './db/seed.ts';
 import { isLoopbackAddress } from './sandbox.ts';
 import { buildTestServer, createUser, sandboxCall, signedGet } from './test-client.ts';
@@ -122,14 +123,14 @@ describe('clock and reset', () => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('reseeds the shop: made users are gone, the demo user is back', async () => {
+  it('reseeds the shop: made users are gone, the demo user and the seeded players are back', async () => {
     const user = await createUser(app);
     await sandboxCall(app, 'POST', '/sandbox/reset');
     expect((await signedGet(app, '/app/user/info', {}, user.token)).envelope.code).toBe(-2);
-    const users = app.sandbox.db.prepare('SELECT phone FROM users').all();
-    expect(users).toEqual([{ phone: DEMO_PHONE }]);
+    const users = app.sandbox.db.prepare('SELECT phone FROM users ORDER BY id').all();
+    expect(users).toEqual([DEMO_PHONE, ...SEEDED_PLAYER_PHONES].map((phone) => ({ phone })));
     // Ids start again, so tests on a reset server see the same numbers.
-    expect((await createUser(app)).userId).toBe(2);
+    expect((await createUser(app)).userId).toBe(users.length + 1);
   });
 
   it('reseeds the catalog, banners, pop-ups and coupon lists, forgetting receipts and the group setting', async () => {

@@ -132,3 +132,57 @@ export const CODE_NAMES = {
   YesNo: { yes: '是', no: '否' },
   CouponJoinType: { homeBanner: '首页横幅', homeDialog: '首页弹窗' },
 } as const satisfies { [G in keyof ServerCodes]?: Record<keyof ServerCodes[G], string> };
+
+// ---------------------------------------------------------------------------
+// Box draws, draw orders and the cabinet.
+
+/** A prize drawn from the box's pool (normal), or given by a rule (special: First, Last, global, range-tied). */
+export const DrawLevelType = { normal: 1, special: 2 } as const;
+
+/**
+ * How a range-tied prize picks its winner once every ticket of its range is sold:
+ * random — each buyer of the range equally; probability — in proportion to the
+ * tickets each bought in the range; must — whoever bought the most of them.
+ */
+export const RangeGiveType = { random: 1, probability: 2, must: 3 } as const;
+export type RangeGiveTypeCode = (typeof RangeGiveType)[keyof typeof RangeGiveType];
+
+/**
+ * How a box prize is given: drawn from the pool by a ticket, or by a rule — the
+ * first ticket, the last ticket, a random ticket once the box is sold out
+ * (global), or the rule of its ticket range.
+ */
+export const GiveRule = { pool: 'pool', first: 'first', last: 'last', global: 'global', range: 'range' } as const;
+export type GiveRuleName = (typeof GiveRule)[keyof typeof GiveRule];
+
+/** Level codes of the rule-given prizes, as the client recognises them. */
+export const SpecialPrizeCode = { first: 'first', last: 'last', global: 'all' } as const;
+
+/** `status` of a submitted draw order and of a pay result. */
+export const DrawOrderStatus = { unPay: 0, success: 1, unRefund: 2, refunded: 3 } as const;
+
+/** Stored state of a draw order: waiting for its payment, drawn, or closed unpaid or refunded. */
+export const DrawOrderState = { waiting: 'waiting', drawn: 'drawn', refunded: 'refunded', cancelled: 'cancelled' } as const;
+export type DrawOrderStateName = (typeof DrawOrderState)[keyof typeof DrawOrderState];
+
+/** Ticket counts a draw order may ask for; 0 takes every ticket left in the box. */
+export const DRAW_TIMES = [0, 1, 3, 5, 10] as const;
+export const WHOLE_REST = 0;
+
+/** Where a cabinet holding stands. */
+export const CabinetStatus = { pending: 11, pickingUp: 12, pickedUp: 13, decomposed: 14, resale: 15, transferred: 16 } as const;
+
+/** A cabinet holding is a prize or an unopened treasure chest. */
+export const CabinetUpType = { reward: 1, treasureChest: 2 } as const;
+
+/** Kind of goods a holding is. */
+export const GoodsType = { rewardCoin: 11, reward: 12, giveaway: 13, postcard: 15 } as const;
+
+/** The business a holding came from. */
+export const CabinetBusiType = { raffle: 12, activity: 14, resale: 15, openTreasureChest: 24, equityCenter: 28, exchange: 29 } as const;
+
+/** Coins are worth ¥0.10 each: 10 coins pay ¥1, and a prize's exchange value in coins is its break price × 10. */
+export const COIN_CENTS = 10;
+
+/** Users from this level on may exchange a whole draw order's prizes for coins at once. */
+export const ORDER_BREAK_LEVEL = 5;

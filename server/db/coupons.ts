@@ -3,6 +3,7 @@
 
 import { toYuan } from '../protocol.ts';
 import {
+  CouponBusiScope,
   CouponListStatus,
   type CouponListKind,
   CouponType,
@@ -33,6 +34,7 @@ export type NewCouponTemplate = Omit<CouponTemplateRow, 'id'>;
 
 export interface UserCouponRow extends Omit<CouponTemplateRow, 'id'> {
   coupon_id: number;
+  user_id: number;
   template_id: number;
   status: number;
   received_at: number;
@@ -125,6 +127,59 @@ export function usableCouponCount(db: Db, userId: number, now: number): number {
     .prepare(`SELECT COUNT(*) AS n FROM user_coupons uc WHERE uc.user_id = @userId AND ${USABLE}`)
     .get({ userId, now }) as { n: number };
   return row.n;
+}
+
+const USER_COUPON_SELECT = `SELECT t.*, uc.id AS coupon_id, uc.user_id, uc.template_id, uc.status, uc.received_at, uc.valid_from, uc.valid_until, uc.used_at
+  FROM user_coupons uc JOIN coupon_templates t ON t.id = uc.template_id`;
+
+export function findUserCoupon(db: Db, couponId: number): UserCouponRow | undefined {
+  return db.prepare(`${USER_COUPON_SELECT} WHERE uc.id = ?`).get(couponId) as UserCouponRow | undefined;
+}
+
+/** Every coupon the user has not used, usable now or not, newest first. */
+export function unusedCoupons(db: Db, userId: number): UserCouponRow[] {
+  return db.prepare(`${USER_COUPON_SELECT} WHERE uc.user_id = ? AND uc.status = ${UserCouponStatus.unused} ORDER BY uc.id DESC`).all(userId) as UserCouponRow[];
+}
+
+/** What a purchase is, for the coupon rules: the reward box, its draw kind's wire code, and the amount before the coupon. */
+export interface CouponTarget {
+  bagId: number | null;
+  kindCode: number | null;
+  amountCents: number;
+}
+
+/**
+ * Why a held coupon cannot take money off this purchase now, or null when it
+ * can: unused, inside its window by the server clock, of a scope that covers
+ * the box (everything, the box's draw kind, or this very box), and a minimum
+ * spend the amount reaches.
+ */
+export function couponRefusal(row: UserCouponRow, target: CouponTarget, now: number): string | null {
+  if (row.status === UserCouponStatus.used) return '该优惠券已使用';
+  if (row.valid_until <= now) return '该优惠券已过期';
+  if (row.valid_from > now) return '该优惠券尚未生效';
+  const covered =
+    row.busi_scope === CouponBusiScope.normal ||
+    (row.busi_scope === CouponBusiScope.specialBoxType && row.busi_id !== null && row.busi_id === target.kindCode) ||
+    (row.busi_scope === CouponBusiScope.specialBox && row.busi_id !== null && row.busi_id === target.bagId);
+  if (!covered) return '该优惠券不可用于本次抽赏';
+  if (row.min_spend_cents > target.amountCents) return `订单满${toYuan(row.min_spend_cents)}元才可使用该优惠券`;
+  return null;
+}
+
+/** Cents a usable coupon takes off `amountCents`: a cash amount (never below 0), or the discount rounded to cents. */
+export function couponDeduction(row: Pick<CouponTemplateRow, 'coupon_type' | 'amount_cents' | 'discount_pct'>, amountCents: number): number {
+  if (row.coupon_type === CouponType.cash) return Math.min(amountCents, row.amount_cents ?? 0);
+  return amountCents - Math.round((amountCents * (row.discount_pct ?? 100)) / 100);
+}
+
+/** Marks a coupon used; false when it was used already or its window has closed. */
+export function useCoupon(db: Db, couponId: number, now: number): boolean {
+  return (
+    db
+      .prepare(`UPDATE user_coupons SET status = ${UserCouponStatus.used}, used_at = ? WHERE id = ? AND status = ${UserCouponStatus.unused} AND valid_from <= ? AND valid_until > ?`)
+      .run(now, couponId, now, now).changes === 1
+  );
 }
 
 /** Yuan off for a cash coupon, the share of the price to pay (0.85) for a discount coupon. */

@@ -53,8 +53,8 @@ export function homeEntryAnswer(row: HomeEntryRow, codes: ServerCodes) {
 
 /**
  * The text a generated picture shows for a stored picture address: the name
- * of the box whose cover it is, or the title of the banner, pop-up or coupon
- * page that shows it.
+ * of the box whose cover it is, the title of the banner, pop-up or coupon
+ * page that shows it, or the name of the goods it pictures.
  */
 export function pictureCaption(db: Db, imgUri: string): string | undefined {
   const row = db
@@ -63,6 +63,7 @@ export function pictureCaption(db: Db, imgUri: string): string | undefined {
        UNION ALL SELECT title FROM banners WHERE img_uri = @uri
        UNION ALL SELECT title FROM popups WHERE img_uri = @uri
        UNION ALL SELECT title FROM coupon_lists WHERE head_img_uri = @uri
+       UNION ALL SELECT name FROM goods WHERE img_uri = @uri
        LIMIT 1`,
     )
     .get({ uri: imgUri }) as { text: string } | undefined;

@@ -109,3 +109,30 @@ describe('upgrading a payment-era database', () => {
     }
   });
 });
+
+describe('upgrading a catalog-era database', () => {
+  it('gives the existing box-draw reward boxes their numbered boxes and history on the next start', async () => {
+    const file = join(dir, 'v4.db');
+    const db = openDatabase(file);
+    const versions = migrate(db, migrations.slice(0, 4));
+    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
+    db.close();
+
+    const app = await buildTestServer({ memory: false, dbFile: file });
+    try {
+      const counts = app.sandbox.db
+        .prepare(
+          `SELECT b.draw_type AS kind, COUNT(x.id) AS boxes FROM bags b LEFT JOIN bag_boxes x ON x.bag_id = b.id
+           GROUP BY b.id ORDER BY b.id`,
+        )
+        .all() as { kind: string; boxes: number }[];
+      for (const { kind, boxes } of counts) expect(boxes >= 3 && boxes <= 5).toBe(kind === 'ichibankuji' || kind === 'ougod');
+      const info = await signedGet<{ box_no: number; remain_num: number }>(app, '/ws/bag/boxBagInfo', { bag_id: 1 });
+      expect(info.envelope.map).toMatchObject({ box_no: 2, remain_num: 12 });
+      const demoRecords = app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM draw_results r JOIN users u ON u.id = r.user_id WHERE u.phone = ?').get(DEMO_PHONE);
+      expect((demoRecords as { n: number }).n).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -16,6 +16,7 @@ import {
 import { grantCoupon, insertCouponList, insertCouponOffer, insertCouponTemplate, type NewCouponTemplate } from './coupons.ts';
 import { insertHomeEntry, type NewHomeEntry } from './home.ts';
 import { type Db, dataTables } from './schema.ts';
+import { seedBoxes } from './seed-boxes.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { growthForLevel, insertUser } from './users.ts';
 
@@ -317,6 +318,12 @@ export const seedSteps: readonly SeedStep[] = [
         { t: template({ name: '周末8折券', label: '无门槛', coupon_type: CouponType.discount, discount_pct: 80, ...period(now, 0, 7) }) },
         { t: template({ name: '周末立减券', label: '满68元可用', coupon_type: CouponType.cash, amount_cents: 800, min_spend_cents: 6800 }) },
       ]);
+    },
+  },
+  {
+    version: 5,
+    run(db, ctx) {
+      seedBoxes(db, ctx, DEMO_PHONE);
     },
   },
 ];

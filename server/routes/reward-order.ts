@@ -1,0 +1,284 @@
+// RewardOrderApi and PostcardApi: pricing a box draw, submitting it (drawn at
+// once when balance, coins and coupon cover it, else through a pay order), the
+// pay result, exchanging an order's prizes for coins, and the postcard that is
+// formally what a draw buys.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerCodes } from '../../src/config/server-codes.ts';
+import { type BagRow, findBag } from '../db/bags.ts';
+import { type BoxRow, findBoxById, holdLock, lockSecondsFor, lockWaitSeconds, remainingTickets, restOffered } from '../db/boxes.ts';
+import {
+  BagStatus,
+  COIN_CENTS,
+  DRAW_TIMES,
+  DrawOrderState,
+  DrawOrderStatus,
+  GoodsType,
+  ORDER_BREAK_LEVEL,
+  PayBusiKind,
+  CabinetStatus,
+  WHOLE_REST,
+} from '../db/codes.ts';
+import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unusedCoupons, type UserCouponRow, useCoupon } from '../db/coupons.ts';
+import { closeDrawOrder, type DrawContext, type DrawOrderRow, drawTickets, findDrawOrder, insertDrawOrder, markDrawn, setDrawOrderPayCode } from '../db/draws.ts';
+import type { Db } from '../db/schema.ts';
+import { drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
+import { requireUser, type UserRow } from '../db/users.ts';
+import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
+import { type ApiContext, apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
+import { findBoxBag, pickBox } from './ichibankuji-box.ts';
+
+/** Appended to refusals about the user's own choices: the client keeps the draw dialog open for them. */
+const KEEP_OPEN = '(-1)';
+export const NOT_ENOUGH_TICKETS = '剩余票数不足，请刷新后重试';
+export const REFUND_SUFFIX = '，支付金额将原路退回';
+
+export const POSTCARD = {
+  goodsImgUri: '/mp/postcard_tovrin.png',
+  goodsName: 'Tovrin收藏明信片',
+  memo:
+    '<p>本次购买的商品为<strong>Tovrin收藏明信片</strong>，每抽一发获得明信片一张，赏品为随明信片附赠的赠品。</p>' +
+    '<p>赠品随机发放，可能出现重复；赠品已自动存入盒柜，可申请发货或兑换赏币。</p>' +
+    '<p>盲盒类商品一经售出，不支持无理由退货退款。</p>',
+};
+
+interface DrawChoice {
+  user: UserRow;
+  bag: BagRow;
+  box: BoxRow;
+  drawTimes: number;
+  ticketNum: number;
+  coupon: UserCouponRow | null;
+  balanceFlag: boolean;
+  coinFlag: boolean;
+}
+
+interface Quote {
+  priceCents: number;
+  totCents: number;
+  couponAmtCents: number;
+  couponNum: number;
+  deductBalanceCents: number;
+  deductCoinNum: number;
+  orderAmtCents: number;
+}
+
+const flag = (ctx: ApiContext, name: string) => (ctx.params.optionalOneOf(name, [0, 1]) ?? 0) === 1;
+
+/**
+ * Reads and checks what the user asks to buy. Refusals about the box (sold
+ * out, locked, no whole rest) close the client's dialog; those about the user's
+ * own choices end in "(-1)" and keep it open.
+ */
+function readChoice(ctx: ApiContext): DrawChoice {
+  const { db, now, params, codes } = ctx;
+  const user = requireUser(db, signedInUser(ctx));
+  const bagId = params.int('bag_id', { min: 1 });
+  const drawTimes = params.oneOf('draw_times', DRAW_TIMES);
+  const balanceFlag = flag(ctx, 'balance_flag');
+  const coinFlag = flag(ctx, 'coin_flag');
+  const dblCardFlag = flag(ctx, 'dbl_card_flag');
+  const couponId = params.optionalInt('coupon_id', { min: 0 }) || undefined;
+
+  const plain = findBag(db, bagId);
+  if (plain && (plain.draw_type === 'unlimited' || plain.draw_type === 'combo')) fail('该福袋暂未开放抽赏');
+  const { bag, boxes } = findBoxBag(db, bagId);
+  if (bag.status !== BagStatus.onSale) fail('该赏品已下架');
+  if (dblCardFlag) fail(`Double卡仅限无限赏使用${KEEP_OPEN}`);
+  if (balanceFlag && coinFlag) fail(`余额和赏币不能同时使用${KEEP_OPEN}`);
+
+  const box = pickBox(boxes, params.int('box_no'));
+  const left = remainingTickets(box);
+  const ticketNum = drawTimes === WHOLE_REST ? left : drawTimes;
+  if (left === 0 || ticketNum > left) fail(NOT_ENOUGH_TICKETS);
+  if (drawTimes === WHOLE_REST && !restOffered(box)) fail('该箱不支持余箱全收');
+  const wait = lockWaitSeconds(box, user.id, now);
+  if (wait > 0) fail(`该箱已被其他玩家锁定，请等待${wait}秒`);
+
+  let coupon: UserCouponRow | null = null;
+  if (couponId !== undefined) {
+    coupon = findUserCoupon(db, couponId) ?? null;
+    if (!coupon || coupon.user_id !== user.id) fail(`优惠券不存在${KEEP_OPEN}`);
+    const refusal = couponRefusal(coupon, couponTarget(bag, bag.price_cents * ticketNum, codes), now);
+    if (refusal) fail(`${refusal}${KEEP_OPEN}`);
+  }
+  return { user, bag, box, drawTimes, ticketNum, coupon, balanceFlag, coinFlag };
+}
+
+const couponTarget = (bag: BagRow, amountCents: number, codes: ServerCodes): CouponTarget => ({
+  bagId: bag.id,
+  kindCode: codes.RewardBoxType[bag.draw_type],
+  amountCents,
+});
+
+/**
+ * The price: tickets × ticket price, less the coupon; then balance or coins
+ * (10 coins = ¥1, whole coins, so the last one may cover less than its ¥0.10)
+ * take as much of the rest as they can; what is left goes to the platform payment.
+ */
+function priceOf(db: Db, choice: DrawChoice, now: number, codes: ServerCodes): Quote {
+  const { user, bag, ticketNum, coupon } = choice;
+  const totCents = bag.price_cents * ticketNum;
+  const couponAmtCents = coupon ? couponDeduction(coupon, totCents) : 0;
+  const due = totCents - couponAmtCents;
+  const deductBalanceCents = choice.balanceFlag ? Math.min(user.balance_cents, due) : 0;
+  const deductCoinNum = choice.coinFlag ? Math.min(user.coin_num, Math.ceil(due / COIN_CENTS)) : 0;
+  const orderAmtCents = due - deductBalanceCents - Math.min(due, deductCoinNum * COIN_CENTS);
+  const target = couponTarget(bag, totCents, codes);
+  const couponNum = unusedCoupons(db, user.id).filter((row) => couponRefusal(row, target, now) === null).length;
+  return { priceCents: bag.price_cents, totCents, couponAmtCents, couponNum, deductBalanceCents, deductCoinNum, orderAmtCents };
+}
+
+/**
+ * Draws a submitted order: re-checks the box and the user's means, takes the
+ * balance, coins and coupon, draws the tickets and starts the buyer's lock.
+ * `tips` words a refusal (a paid order's refusal says the money goes back).
+ */
+function settleDraw(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
+  const bag = findBag(db, order.bag_id);
+  if (!bag || bag.status !== BagStatus.onSale) fail(tips('该赏品已下架'));
+  const box = order.box_id === null ? undefined : findBoxById(db, order.box_id);
+  if (!box) fail(tips('该箱不存在'));
+  if (remainingTickets(box) === 0) fail(tips('箱子已售罄'));
+  if (remainingTickets(box) < order.ticket_num) fail(tips('剩余票数不足'));
+  if (lockWaitSeconds(box, order.user_id, ctx.now) > 0) fail(tips('该箱已被其他玩家锁定'));
+  const take = (column: 'balance_cents' | 'coin_num', amount: number) =>
+    amount === 0 || db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, order.user_id, amount).changes === 1;
+  if (!take('balance_cents', order.deduct_balance_cents)) fail(tips('余额不足'));
+  if (!take('coin_num', order.deduct_coin_num)) fail(tips('赏币不足'));
+  if (order.coupon_id !== null && !useCoupon(db, order.coupon_id, ctx.now)) fail(tips('优惠券已失效'));
+
+  drawTickets(db, bag, box.id, { id: order.id, userId: order.user_id }, order.ticket_num, ctx);
+  const seconds = lockSecondsFor(bag, order.draw_times);
+  if (seconds !== null && findBoxById(db, box.id)!.finished_at === null) holdLock(db, box.id, order.user_id, seconds, ctx.now);
+  markDrawn(db, order.id, ctx.now);
+}
+
+/** The DrawResult of a drawn order: every holding it gave. */
+function drawnAnswer(db: Db, order: DrawOrderRow, codes: ServerCodes) {
+  const bag = findBag(db, order.bag_id)!;
+  return {
+    status: DrawOrderStatus.success,
+    drawType: codes.RewardBoxType[bag.draw_type],
+    orderId: order.id,
+    goodsList: orderUps(db, order.id).map((up) => drawResultGoodsAnswer(up, codes)),
+    gainDblCardNum: 0,
+    dblCardCoinNum: 0,
+    redbagNum: 0,
+  };
+}
+
+/** Draw orders paid at the cashier are drawn there; a box sold out (or locked) meanwhile refunds the payment. */
+function registerSettlement(): void {
+  onPayOrderPaid(PayBusiKind.draw, (db, payOrder, ctx) => {
+    const order = findDrawOrder(db, Number(payOrder.busiId));
+    if (!order || order.status !== DrawOrderState.waiting) fail(`订单状态异常${REFUND_SUFFIX}`);
+    settleDraw(db, order, ctx, (reason) => `${reason}${REFUND_SUFFIX}`);
+  });
+  onPayOrderClosed(PayBusiKind.draw, (db, payOrder, ctx) => {
+    const status = payOrder.status === 'refunded' ? DrawOrderState.refunded : DrawOrderState.cancelled;
+    closeDrawOrder(db, Number(payOrder.busiId), status, payOrder.failTips, ctx.now);
+  });
+}
+
+export function registerRewardOrderRoutes(app: FastifyInstance): void {
+  registerSettlement();
+
+  apiGet(app, '/app/bag/orderCalc', (ctx) => {
+    const choice = readChoice(ctx);
+    const quote = priceOf(ctx.db, choice, ctx.now, ctx.codes);
+    return {
+      map: {
+        price: toYuan(quote.priceCents),
+        totPrice: toYuan(quote.totCents),
+        orderAmt: toYuan(quote.orderAmtCents),
+        couponNum: quote.couponNum,
+        couponAmt: toYuan(quote.couponAmtCents),
+        balance: toYuan(choice.user.balance_cents),
+        deductBalance: toYuan(quote.deductBalanceCents),
+        coinNum: choice.user.coin_num,
+        deductCoinNum: quote.deductCoinNum,
+        dblCardNum: choice.user.dbl_card_num,
+        ticketNum: choice.ticketNum,
+      },
+    };
+  });
+
+  apiGet(app, '/app/bag/orderSubmit', (ctx) => {
+    const { db, now, codes, params } = ctx;
+    const choice = readChoice(ctx);
+    const quote = priceOf(db, choice, now, codes);
+    const orderId = insertDrawOrder(db, {
+      user_id: choice.user.id,
+      bag_id: choice.bag.id,
+      box_id: choice.box.id,
+      draw_times: choice.drawTimes,
+      ticket_num: choice.ticketNum,
+      price_cents: quote.priceCents,
+      tot_price_cents: quote.totCents,
+      coupon_id: choice.coupon?.coupon_id ?? null,
+      coupon_amt_cents: quote.couponAmtCents,
+      deduct_balance_cents: quote.deductBalanceCents,
+      deduct_coin_num: quote.deductCoinNum,
+      order_amt_cents: quote.orderAmtCents,
+      created_at: now,
+    });
+    const drawType = codes.RewardBoxType[choice.bag.draw_type];
+    if (quote.orderAmtCents === 0) {
+      settleDraw(db, findDrawOrder(db, orderId)!, { now, rng: app.sandbox.rng }, (reason) => reason);
+      return { map: { ...drawnAnswer(db, findDrawOrder(db, orderId)!, codes), payOrderCode: '' } };
+    }
+    // Nothing is reserved: the cashier's confirmation checks stock, lock and means again.
+    const payOrder = createPayOrder(ctx, {
+      userId: choice.user.id,
+      amountCents: quote.orderAmtCents,
+      busiKind: PayBusiKind.draw,
+      busiId: orderId,
+      wayId: params.optionalInt('way_id', { min: 1 }),
+    });
+    setDrawOrderPayCode(db, orderId, payOrder.payOrderCode);
+    return { map: { ...payOrder, status: DrawOrderStatus.unPay, drawType, orderId } };
+  });
+
+  apiGet(app, '/app/bag/payResult', (ctx) => {
+    const { db, params, codes } = ctx;
+    const userId = signedInUser(ctx);
+    const payOrder = findPayOrder(db, params.text('pay_order_code', { max: 64 }));
+    // Another user's order is answered as missing, so codes cannot be probed.
+    if (!payOrder || payOrder.userId !== userId || payOrder.busiKind !== PayBusiKind.draw) fail('支付订单不存在');
+    const order = findDrawOrder(db, Number(payOrder.busiId))!;
+    const base = { orderId: order.id, payOrderCode: payOrder.payOrderCode };
+    if (order.status === DrawOrderState.drawn) return { map: { ...drawnAnswer(db, order, codes), ...base } };
+    if (order.status === DrawOrderState.refunded) {
+      return { map: { status: DrawOrderStatus.refunded, failTips: order.fail_tips ?? `支付失败${REFUND_SUFFIX}`, goodsList: [], ...base } };
+    }
+    return { map: { status: DrawOrderStatus.unPay, failTips: '订单未支付', goodsList: [], ...base } };
+  });
+
+  apiPost(app, '/app/up/orderBreak', (ctx) => {
+    const { db, now, params } = ctx;
+    const user = requireUser(db, signedInUser(ctx));
+    const order = findDrawOrder(db, params.int('order_id', { min: 1 }));
+    if (!order || order.user_id !== user.id) fail('订单不存在');
+    if (user.user_level < ORDER_BREAK_LEVEL) fail(`等级达到${ORDER_BREAK_LEVEL}级即可一键兑换`);
+    if (order.status !== DrawOrderState.drawn) fail('订单未完成抽赏，无法兑换');
+    if (order.broken_at !== null) fail('该订单的赏品已兑换');
+    // Only what still waits for a decision: not locked in the safe, not shipped or sold, no postcards.
+    const { coins, pieces } = db
+      .prepare(
+        `SELECT COALESCE(SUM(goods_break_coin * goods_num), 0) AS coins, COUNT(*) AS pieces FROM ups
+         WHERE draw_order_id = @orderId AND user_id = @userId AND status = @pending AND insure_flag = 0 AND goods_type <> @postcard`,
+      )
+      .get({ orderId: order.id, userId: user.id, pending: CabinetStatus.pending, postcard: GoodsType.postcard }) as { coins: number; pieces: number };
+    if (pieces === 0) fail('该订单没有可兑换的赏品');
+    db.prepare(
+      `UPDATE ups SET status = @decomposed, status_at = @now
+       WHERE draw_order_id = @orderId AND user_id = @userId AND status = @pending AND insure_flag = 0 AND goods_type <> @postcard`,
+    ).run({ decomposed: CabinetStatus.decomposed, now, orderId: order.id, userId: user.id, pending: CabinetStatus.pending, postcard: GoodsType.postcard });
+    db.prepare('UPDATE users SET coin_num = coin_num + ? WHERE id = ?').run(coins, user.id);
+    db.prepare('UPDATE draw_orders SET broken_at = ? WHERE id = ?').run(now, order.id);
+    return { map: { goodsBreakCoin: coins } };
+  });
+
+  apiGet(app, '/ws/bag/postcard', () => ({ map: POSTCARD }));
+}
