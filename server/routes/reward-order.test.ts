@@ -11,7 +11,7 @@ import { POSTCARD } from './reward-order.ts';
 
 type Row = Record<string, unknown>;
 interface Goods {
-  up_id: number;
+  up_id?: number;
   goods_name: string;
   goods_num: number;
   goods_break_coin: number;
@@ -30,6 +30,9 @@ interface Answer extends Row {
 
 let app: FastifyInstance;
 let codes: ServerCodes;
+
+/** The prize lines of a result: every one but the postcards, which have no holding. */
+const prizes = (result: Answer) => result.goods_list.filter((g) => g.up_id !== undefined);
 beforeAll(async () => {
   app = await buildTestServer();
   codes = app.sandbox.codes;
@@ -183,7 +186,8 @@ describe('orderSubmit', () => {
       redbag_num: 0,
       pay_order_code: '',
     });
-    const goods = answer.map!.goods_list;
+    const goods = prizes(answer.map!);
+    expect(answer.map!.goods_list.at(-1)).toMatchObject({ goods_name: 'Tovrin收藏明信片', goods_num: 3, goods_break_coin: 0 });
     expect(goods.map((g) => [g.line_num, g.goods_num])).toEqual([[1, 1], [1, 1], [2, 1], [3, 1]]); // ticket 1 also gives First
     expect(goods.map((g) => g.draw_level_code)).toContain('first');
     expect(goods.every((g) => g.draw_type === codes.RewardBoxType.ichibankuji && g.goods_break_price === g.goods_break_coin / 10)).toBe(true);
@@ -205,7 +209,7 @@ describe('orderSubmit', () => {
     expect(await cashier(answer.pay_order_code, 'confirm')).toMatchObject({ status: 'paid' });
     const result = (await payResult(user, answer.pay_order_code)).map!;
     expect(result).toMatchObject({ status: 1, order_id: answer.order_id, pay_order_code: answer.pay_order_code });
-    expect(result.goods_list.map((g) => g.line_num)).toEqual([1, 1, 2, 3]);
+    expect(prizes(result).map((g) => g.line_num)).toEqual([1, 1, 2, 3]);
     expect([userRow(user).balance_cents, couponStatus(couponId), sold(bagId)]).toEqual([0, 2, 3]);
   });
 
@@ -248,7 +252,7 @@ describe('orderSubmit', () => {
     expect((await calc(user, order(bagId, { draw_times: 0, balance_flag: 1 }))).map).toMatchObject({ ticket_num: 4, tot_price: 40, order_amt: 0 });
     const result = (await submit(user, order(bagId, { draw_times: 0, balance_flag: 1 }))).map!;
     expect(result.status).toBe(1);
-    const tickets = result.goods_list.filter((g) => !['last', 'all', 'first'].includes(g.draw_level_code));
+    const tickets = prizes(result).filter((g) => !['last', 'all', 'first'].includes(g.draw_level_code));
     expect(tickets.map((g) => g.line_num)).toEqual([7, 8, 9, 10]);
     expect(result.goods_list.filter((g) => g.draw_level_code === 'last').map((g) => g.line_num)).toEqual([10]);
     expect(ticketLines(bagId)).toEqual(range(1, 10));
@@ -383,13 +387,13 @@ describe('orderBreak', () => {
     const user = await buyer({ balance: 100, coins: 7, level: 5 });
     const result = await drawnOrder(user);
     // A prize locked in the safe stays out of it.
-    const [safe, ...rest] = result.goods_list;
+    const [safe, ...rest] = prizes(result);
     db().prepare('UPDATE ups SET insure_flag = 1 WHERE id = ?').run(safe.up_id);
     const coins = rest.reduce((n, g) => n + g.goods_break_coin * g.goods_num, 0);
     expect(await exchange(user, result.order_id)).toEqual({ code: 0, msg: 'success', map: { goods_break_coin: coins } });
     expect(userRow(user).coin_num).toBe(7 + coins);
     const statuses = db().prepare('SELECT id, status FROM ups WHERE draw_order_id = ? ORDER BY line_num, id').all(result.order_id);
-    expect(statuses).toEqual(result.goods_list.map((g) => ({ id: g.up_id, status: g.up_id === safe.up_id ? 11 : 14 })));
+    expect(statuses).toEqual(prizes(result).map((g) => ({ id: g.up_id, status: g.up_id === safe.up_id ? 11 : 14 })));
     expect(await exchange(user, result.order_id)).toEqual({ code: 400, msg: '该订单的赏品已兑换' });
     expect(userRow(user).coin_num).toBe(7 + coins);
   });
@@ -402,7 +406,7 @@ describe('orderBreak', () => {
     const result = await drawnOrder(owner);
     const asker = otherUser ? await buyer({ level: 9 }) : owner;
     expect(await exchange(asker, result.order_id)).toEqual({ code: 400, msg });
-    expect(db().prepare('SELECT COUNT(*) AS n FROM ups WHERE draw_order_id = ? AND status = 11').get(result.order_id)).toEqual({ n: result.goods_list.length });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM ups WHERE draw_order_id = ? AND status = 11').get(result.order_id)).toEqual({ n: prizes(result).length });
   });
 });
 

@@ -154,14 +154,20 @@ function settleDraw(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason
   markDrawn(db, order.id, ctx.now);
 }
 
-/** The DrawResult of a drawn order: every holding it gave. */
+/** The line of the postcards bought, which come with every draw but never enter the cabinet. */
+function postcardLine(order: DrawOrderRow, drawType: number) {
+  return { goodsName: POSTCARD.goodsName, goodsImgUri: POSTCARD.goodsImgUri, goodsNum: order.ticket_num, goodsBreakCoin: 0, goodsBreakPrice: 0, drawType, drawLevelCode: '', drawLevelName: '明信片' };
+}
+
+/** The DrawResult of a drawn order: every holding it gave, then the postcards. */
 function drawnAnswer(db: Db, order: DrawOrderRow, codes: ServerCodes) {
   const bag = findBag(db, order.bag_id)!;
+  const drawType = codes.RewardBoxType[bag.draw_type];
   return {
     status: DrawOrderStatus.success,
-    drawType: codes.RewardBoxType[bag.draw_type],
+    drawType,
     orderId: order.id,
-    goodsList: orderUps(db, order.id).map((up) => drawResultGoodsAnswer(up, codes)),
+    goodsList: [...orderUps(db, order.id).map((up) => drawResultGoodsAnswer(up, codes)), postcardLine(order, drawType)],
     gainDblCardNum: 0,
     dblCardCoinNum: 0,
     redbagNum: 0,
