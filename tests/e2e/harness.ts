@@ -6,13 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/chromium.ts';
 import { buildServer } from '../../server/app.ts';
+import { YesNo } from '../../src/config/enums.ts';
 
 export interface Journey {
   server: FastifyInstance;
   base: string;
   browser: Browser;
-  /** A fresh phone: new storage, privacy prompt already accepted unless asked otherwise. */
-  phone(options?: { token?: string; privacyAccepted?: boolean }): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }>;
+  /**
+   * A fresh phone: new storage, privacy prompt already accepted unless asked
+   * otherwise. The home tab's gift and pop-ups stay away unless `homeDialogs`
+   * is set, so journeys about something else are not covered by them.
+   */
+  phone(options?: { token?: string; privacyAccepted?: boolean; homeDialogs?: boolean }): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }>;
   /** A sandbox user with a live token. */
   createUser(body?: Record<string, unknown>): Promise<{ user_id: number; token: string; phone: string }>;
   sandbox(path: string, body?: unknown, method?: string): Promise<unknown>;
@@ -40,7 +45,7 @@ export async function startJourney(): Promise<Journey> {
     server,
     base,
     browser,
-    async phone({ token, privacyAccepted = true } = {}) {
+    async phone({ token, privacyAccepted = true, homeDialogs = false } = {}) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', baseURL: base });
       contexts.push(context);
       await context.addInitScript(
@@ -52,6 +57,15 @@ export async function startJourney(): Promise<Journey> {
         },
         [privacyAccepted, token ?? ''] as const,
       );
+      if (!homeDialogs) {
+        await context.addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
+        await context.route('**/ws/mainpage/info', async (route) => {
+          const response = await route.fetch();
+          const body = await response.json();
+          if (body.map) body.map.newuser_coupon_flag = YesNo.no;
+          await route.fulfill({ response, json: body });
+        });
+      }
       const page = await context.newPage();
       const dialogs: string[] = [];
       page.on('dialog', (d) => {

@@ -23,7 +23,7 @@ const homeInfo = (page: Page) => page.waitForResponse((r: Response) => r.url().i
 /** A signed-in user past the new-user gift, on the home tab. */
 async function regularUserAtHome(popupsSeen = true) {
   const { token } = await j.createUser({ newUserCouponsReceived: true });
-  const phone = await j.phone({ token });
+  const phone = await j.phone({ token, homeDialogs: true });
   if (popupsSeen) await phone.context.addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
   return phone;
 }
@@ -61,7 +61,7 @@ describe('home tab', () => {
 describe('home dialogs', () => {
   it('gives a first-time user the new-user coupons once', async () => {
     const { token } = await j.createUser({});
-    const { page, context } = await j.phone({ token });
+    const { page, context } = await j.phone({ token, homeDialogs: true });
     await context.addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '新人福利' });
