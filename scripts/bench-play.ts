@@ -10,6 +10,21 @@ import { launchChromium } from './chromium.ts';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_4X_MS = 300;
 
+const TAP_AND_WAIT = `new Promise((resolve, reject) => {
+  const button = document.querySelector('section[data-route="pages/home/index"] [aria-label="赏品列表"] button');
+  if (!button) return reject(new Error('no box card'));
+  const t0 = performance.now();
+  button.click();
+  const deadline = t0 + 15000;
+  const check = () => {
+    const cells = document.querySelectorAll('section[data-route="pages/play/ichibankuji/index"] .prize-grid .cell');
+    if (cells.length) requestAnimationFrame(() => resolve(performance.now() - t0));
+    else if (performance.now() > deadline) reject(new Error('prizes never showed'));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
 /** One cold visit: the home tab settles, then the first box-draw card is tapped. */
 async function openOnce(browser: Browser, base: string, token: string, rate: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -22,6 +37,7 @@ async function openOnce(browser: Browser, base: string, token: string, rate: num
       },
       [token] as const,
     );
+    if (process.env.BENCH_PNG_PICTURES) await context.route('**/mp/**', (route) => route.fulfill({ contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAEhwGAJj8y1wAAAABJRU5ErkJggg==', 'base64') }));
     const page = await context.newPage();
     await page.goto(`${base}/`);
     const card = page.locator('section[data-route="pages/home/index"] [aria-label="赏品列表"] button').first();
@@ -29,24 +45,9 @@ async function openOnce(browser: Browser, base: string, token: string, rate: num
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // Timed inside the page so no driver round trip is counted.
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const button = document.querySelector<HTMLButtonElement>('section[data-route="pages/home/index"] [aria-label="赏品列表"] button');
-          if (!button) return reject(new Error('no box card'));
-          const t0 = performance.now();
-          button.click();
-          const deadline = t0 + 15_000;
-          const check = () => {
-            const cells = document.querySelectorAll('section[data-route="pages/play/ichibankuji/index"] .prize-grid .cell');
-            if (cells.length) requestAnimationFrame(() => resolve(performance.now() - t0));
-            else if (performance.now() > deadline) reject(new Error('prizes never showed'));
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+    // Timed inside the page so no driver round trip is counted; a plain
+    // string, because the TypeScript runner would wrap a function's helpers.
+    return (await page.evaluate(TAP_AND_WAIT)) as number;
   } finally {
     await context.close();
   }

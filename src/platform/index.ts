@@ -34,6 +34,11 @@ export const navigateBack = (o: { delta?: number } = {}) => platform().navigator
 export const reLaunch = (o: NavigateOptions) => platform().navigator.reLaunch(o);
 export const getCurrentPages = () => platform().navigator.getCurrentPages();
 
+/** Fetches the screens of pages the user is likely to open next, once the current one has settled. */
+export function preloadPages(routes: string[], afterMs = 1000): void {
+  setTimeout(() => platform().navigator.preload(routes), afterMs);
+}
+
 export function addInterceptor(kind: InterceptedNavigation, interceptor: NavigationInterceptor): void {
   platform().navigator.addInterceptor(kind, interceptor);
 }

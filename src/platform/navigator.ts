@@ -88,6 +88,11 @@ export class PageNavigator {
     return this.pages.get(route);
   }
 
+  /** Loads pages' screens ahead of time, so opening them later waits for nothing but data. */
+  preload(routes: string[]): void {
+    for (const route of routes) void this.pages.get(route)?.component?.().catch(() => {});
+  }
+
   isTabRoute(route: string): boolean {
     return !!this.tabBar.config?.list.some((t) => t.pagePath === route);
   }
