@@ -1,6 +1,8 @@
 // npm run bench:play: from a tap on a home box card until the box-draw page
 // shows its prizes, at CPU 1x and 4x, median of 5 after a warm-up. Serves the
 // current dist/ (run npm run build, or npm run bench, first).
+// BENCH_RUNS=N changes the count; BENCH_PNG_PICTURES=1 answers every /mp/
+// picture with a 1×1 PNG, to tell the sandbox's SVG pictures apart from the app.
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
