@@ -56,7 +56,7 @@ async function openOnce(browser: Browser, base: string, token: string, rate: num
 }
 
 async function main(): Promise<number> {
-  const server = await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 11 });
+  const server = await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 11, rasterPictures: true });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const browser = await launchChromium();

@@ -284,7 +284,7 @@ async function main(opts: Options): Promise<number> {
 
   // Imported late so --help and argument errors need no database.
   const { buildServer } = await import('../server/app.ts');
-  const app = await buildServer({ memory: true, distDir: DIST, logger: false });
+  const app = await buildServer({ memory: true, distDir: DIST, logger: false, rasterPictures: true });
   let browser: Browser | null = null;
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -12,6 +12,7 @@ import { migrate, openDatabase } from './db/schema.ts';
 import { seedVersions } from './db/seed.ts';
 import { registerPactPages } from './pact.ts';
 import { registerPictures } from './pictures.ts';
+import { PictureRaster } from './raster.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
@@ -33,6 +34,8 @@ import { registerStaticClient } from './static.ts';
 export const DEFAULT_DB_FILE = './data/sandbox.db';
 
 export interface BuildOptions {
+  /** Answer /mp/ pictures as PNG, as a real image CDN would (slower first answers; tests leave it off). */
+  rasterPictures?: boolean;
   /** Database file, created (with its directory) and seeded when new. Default ./data/sandbox.db. */
   dbFile?: string;
   /** Keep the database in memory: a fresh seeded shop that vanishes on close. */
@@ -117,7 +120,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Faults first: they stand for the network in front of the shop.
   installFaults(app);
   installProtocol(app);
-  registerPictures(app);
+  registerPictures(app, opts.rasterPictures ? new PictureRaster() : null);
   registerPactPages(app);
   for (const register of apiAreas) register(app);
   registerSandbox(app, { seed }, sandboxExtensions);

@@ -41,7 +41,7 @@ const host = values.host ?? '127.0.0.1';
 // `--dist ''` serves no client (the dev setup, where Vite serves it).
 const distDir = values.dist === '' ? null : (values.dist ?? './dist');
 
-const app = await buildServer({ dbFile: values.db ?? DEFAULT_DB_FILE, memory: values.memory, distDir, logger: true });
+const app = await buildServer({ dbFile: values.db ?? DEFAULT_DB_FILE, memory: values.memory, distDir, logger: true, rasterPictures: true });
 try {
   await app.listen({ port, host });
 } catch (err) {

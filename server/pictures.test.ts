@@ -243,3 +243,22 @@ describe('draw screen and dialog pictures', () => {
     expect([unknown.includes('>C赏</text>'), unknown.includes('>赏品</text>')]).toEqual([true, true]);
   });
 });
+
+describe('raster pictures', () => {
+  it('answers picture paths as PNG when asked to, the same bytes every time, and keeps sounds and codes as they were', async () => {
+    const { buildServer } = await import('./app.ts');
+    const app = await buildServer({ memory: true, rasterPictures: true, seed: 1 });
+    try {
+      const first = await app.inject({ method: 'GET', url: '/mp/banner_star_girl.png' });
+      expect(first.headers['content-type']).toBe('image/png');
+      expect(first.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      const again = await app.inject({ method: 'GET', url: '/mp/banner_star_girl.png' });
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      const small = await app.inject({ method: 'GET', url: '/mp/banner_star_girl.png?imageView2/0/w/300/' });
+      expect(small.rawPayload.readUInt32BE(16)).toBe(300);
+      expect((await app.inject({ method: 'GET', url: '/mp/open_result.mp3' })).headers['content-type']).toBe('audio/wav');
+    } finally {
+      await app.close();
+    }
+  });
+});

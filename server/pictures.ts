@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import type { PictureRaster } from './raster.ts';
 import { shortBagName } from './db/bags.ts';
 import { pictureCaption } from './db/home.ts';
 
@@ -702,7 +703,7 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 /** Pixels per module of a scannable code: 29 modules with the quiet zone make 580 px. */
 const QR_SCALE = 20;
 
-export function registerPictures(app: FastifyInstance): void {
+export function registerPictures(app: FastifyInstance, raster: PictureRaster | null = null): void {
   app.get('/mp/*', (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     if (!isPicturePath(path)) {
@@ -719,8 +720,11 @@ export function registerPictures(app: FastifyInstance): void {
     const q = request.url.indexOf('?');
     const size = pictureSize(path, resizeOf(q < 0 ? '' : request.url.slice(q + 1)));
     const caption = wantsCaption(path) ? pictureCaption(app.sandbox.db, `/mp/${path}`) : undefined;
+    const svg = svgPicture(path, size, caption);
+    const png = raster && /\.(png|jpe?g|webp)$/i.test(path) ? raster.png(`${path}@${size.width}x${size.height}:${caption ?? ''}`, svg) : null;
+    if (png) return reply.type('image/png').send(png);
     // An SVG opened on its own is a document: forbid anything active in it.
     reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return reply.type('image/svg+xml').send(svgPicture(path, size, caption));
+    return reply.type('image/svg+xml').send(svg);
   });
 }
