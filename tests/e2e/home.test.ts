@@ -36,7 +36,7 @@ describe('home tab', () => {
     expect(await home(page).getByRole('region', { name: '新品推荐' }).getByRole('button').count()).toBeGreaterThan(0);
     const cards = home(page).getByRole('region', { name: '赏品列表' }).getByRole('button');
     await cards.first().waitFor();
-    expect(await cards.count()).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
     expect(await cards.first().textContent()).toContain('￥');
     await page.screenshot({ path: 'test-results/home.png' });
   });
