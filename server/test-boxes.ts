@@ -3,9 +3,10 @@
 
 import { insertBag, type NewBag } from './db/bags.ts';
 import { insertBox, insertBoxPrize, insertGoods } from './db/boxes.ts';
-import { CouponBusiScope, CouponSource, CouponType, CouponValidPeriodType, GiveRule, type RangeGiveTypeCode } from './db/codes.ts';
+import { CouponSource, CouponType, GiveRule, type RangeGiveTypeCode } from './db/codes.ts';
 import { grantCoupon, insertCouponTemplate, type NewCouponTemplate } from './db/coupons.ts';
 import type { Db } from './db/schema.ts';
+import { template } from './db/seed.ts';
 
 export interface TestBox {
   tot: number;
@@ -40,21 +41,6 @@ export function addBoxBag(db: Db, boxes: readonly TestBox[], bag: Partial<NewBag
 
 /** One unused coupon of a template made for the test (defaults: ¥5 cash, no minimum, any box, 72 hours from `receivedAt`). */
 export function addCoupon(db: Db, userId: number, receivedAt: number, t: Partial<NewCouponTemplate> = {}): number {
-  const templateId = insertCouponTemplate(db, {
-    name: '测试券',
-    label: '',
-    coupon_type: CouponType.cash,
-    amount_cents: 500,
-    discount_pct: null,
-    min_spend_cents: 0,
-    valid_period_type: CouponValidPeriodType.duration,
-    valid_hours: 72,
-    start_time: null,
-    end_time: null,
-    busi_scope: CouponBusiScope.normal,
-    busi_id: null,
-    busi_name: null,
-    ...t,
-  });
+  const templateId = insertCouponTemplate(db, template({ name: '测试券', coupon_type: CouponType.cash, amount_cents: 500, ...t }));
   return grantCoupon(db, { userId, templateId, source: CouponSource.sandbox, receivedAt });
 }

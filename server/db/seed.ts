@@ -37,7 +37,8 @@ const HOUR_MS = 3_600_000;
 /** The signed-in demo user of a fresh sandbox (sign in with this phone once login exists). */
 export const DEMO_PHONE = '13800138000';
 
-function template(t: Partial<NewCouponTemplate> & Pick<NewCouponTemplate, 'name' | 'coupon_type'>): NewCouponTemplate {
+/** A coupon template: every field not given at its everyday default (any box, 72 hours, no minimum). */
+export function template(t: Partial<NewCouponTemplate> & Pick<NewCouponTemplate, 'name' | 'coupon_type'>): NewCouponTemplate {
   return {
     label: '',
     amount_cents: null,
