@@ -98,6 +98,16 @@ describe('signed requests', () => {
     expect(info.envelope.map?.nickname).toBe('原来的昵称');
   });
 
+  it.each(['/%77s/bag/list', '/ws/%62ag/list', '/%61pp/user/info'])('checks %s as the API path the router reads it as', async (url) => {
+    const bare = await app.inject({ url });
+    expect(JSON.parse(bare.body)).toEqual({ code: 403, msg: '签名校验失败：缺少请求头 h-at' });
+    // Signed for the decoded path it is the same request as the plain one.
+    const decoded = decodeURI(url);
+    const user = await createUser(app);
+    const signed = await app.inject({ url, headers: signedHeaders(decoded, { signKey: app.sandbox.signKey, token: user.token }) });
+    expect(JSON.parse(signed.body).code).toBe(0);
+  });
+
   it('refuses the right signature written in upper case', async () => {
     const user = await createUser(app);
     const right = signedHeaders('/app/user/info', { signKey: app.sandbox.signKey, token: user.token, ts: 1 })['h-md5'];

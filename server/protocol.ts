@@ -47,6 +47,22 @@ export function requestPath(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+/**
+ * The path as the router reads it: percent-escapes decoded (reserved characters
+ * such as %2F stay escaped, as they do for the router). Checks must look at this
+ * path, or "/%77s/…" would reach a /ws/ route without being seen as one.
+ * A malformed escape is left as it is: the router refuses such a request.
+ */
+export function routedPath(url: string): string {
+  const path = requestPath(url);
+  if (!path.includes('%')) return path;
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
 export function isApiPath(path: string): boolean {
   return API_ROOTS.some((root) => path.startsWith(root));
 }
@@ -414,7 +430,7 @@ export function installProtocol(app: FastifyInstance): void {
 
   app.addHook('onRequest', async (request, reply) => {
     request.auth = { userId: null };
-    const path = requestPath(request.url);
+    const path = routedPath(request.url);
     if (!isApiPath(path)) return;
     const { db, signKey } = app.sandbox;
     const check = checkSignature(request.headers, path, signKey);
@@ -446,7 +462,7 @@ const REQUEST_ERRORS: Record<string, string> = {
  * Envelope (the client shows its msg); other paths get a JSON body with the status.
  */
 export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
-  const api = isApiPath(requestPath(request.url));
+  const api = isApiPath(routedPath(request.url));
   let status: number;
   let envelope: Envelope;
   if (error instanceof ApiError) {
