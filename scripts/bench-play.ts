@@ -61,7 +61,7 @@ async function main(): Promise<number> {
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const browser = await launchChromium();
   try {
-    const user = (await (await fetch(`${base}/sandbox/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ newUserCouponsReceived: true }) })).json()) as { token: string };
+    const user = (await (await fetch(`${base}/sandbox/users`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-call': '1' }, body: JSON.stringify({ newUserCouponsReceived: true }) })).json()) as { token: string };
     const rows: string[] = [];
     let at4x = 0;
     for (const rate of [1, 4]) {

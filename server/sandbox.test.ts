@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_PLAYER_PHONES } from './db/seed-boxes.ts';
 import { DEMO_PHONE } from './db/seed.ts';
 import { isLoopbackAddress } from './sandbox.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet } from './test-client.ts';
+import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS } from './test-client.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -19,7 +19,7 @@ describe('loopback only', () => {
     ['GET', '/sandbox/clock'],
   ] as const)('refuses %s %s from another machine and changes nothing', async (method, url) => {
     const before = app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get();
-    const res = await app.inject({ method, url, remoteAddress: '192.168.1.20', payload: method === 'GET' ? undefined : {} });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method, url, remoteAddress: '192.168.1.20', payload: method === 'GET' ? undefined : {} });
     expect(res.statusCode).toBe(403);
     expect(JSON.parse(res.body)).toEqual({ code: 403, msg: '沙箱辅助接口只对本机开放' });
     expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
@@ -35,6 +35,56 @@ describe('loopback only', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, loopback) => {
     expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});
+
+describe('cross-site calls', () => {
+  const waitingOrder = async () => {
+    const buyer = await createUser(app);
+    const order = await sandboxCall<{ pay_order_code: string }>(app, 'POST', '/sandbox/pay-orders', { token: buyer.token, amount: 1, way_id: 1 });
+    return order.pay_order_code;
+  };
+  const status = async (code: string) => (await sandboxCall<{ status: string }>(app, 'GET', `/sandbox/cashier/orders/${code}`)).status;
+
+  it.each([
+    ['another site', { origin: 'http://evil.example' }],
+    ['another port of this machine', { origin: 'http://localhost:9999', host: 'localhost:8787' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['no origin and no helper header', {}],
+  ])('refuses a body-less POST from %s and pays nothing', async (_from, headers) => {
+    const code = await waitingOrder();
+    const res = await app.inject({ method: 'POST', url: `/sandbox/cashier/orders/${code}/confirm`, headers });
+    expect(res.statusCode).toBe(403);
+    expect(JSON.parse(res.body).msg).toContain('跨站');
+    expect(await status(code)).toBe('waiting');
+    const reset = await app.inject({ method: 'POST', url: '/sandbox/reset', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'x' });
+    expect(reset.statusCode).toBe(403);
+    expect(await status(code)).toBe('waiting');
+  });
+
+  it('refuses the helper header from a browser that names another origin', async () => {
+    const code = await waitingOrder();
+    const res = await app.inject({ method: 'POST', url: `/sandbox/cashier/orders/${code}/confirm`, headers: { ...SANDBOX_HEADERS, origin: 'http://evil.example' }, payload: {} });
+    expect(res.statusCode).toBe(403);
+    expect(await status(code)).toBe('waiting');
+  });
+
+  it.each([
+    ['its own origin', { origin: 'http://127.0.0.1:8787', host: '127.0.0.1:8787' }],
+    ['its own origin on the default port', { origin: 'http://localhost', host: 'localhost:80' }],
+    ['the helper header', SANDBOX_HEADERS],
+  ])('lets a write with %s through', async (_with, headers) => {
+    const code = await waitingOrder();
+    const res = await app.inject({ method: 'POST', url: `/sandbox/cashier/orders/${code}/confirm`, headers, payload: {} });
+    expect(res.statusCode).toBe(200);
+    expect(await status(code)).toBe('paid');
+  });
+
+  it('keeps the pages and reads that the app loads without the header', async () => {
+    const page = await app.inject({ url: '/sandbox/docs/double-card.html', headers: { origin: 'http://evil.example' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect((await app.inject({ url: '/sandbox/clock' })).statusCode).toBe(200);
   });
 });
 
@@ -57,7 +107,7 @@ describe('POST /sandbox/users', () => {
     [{ levelRec: 'yes' }, '字段 levelRec 应为 true 或 false'],
     [{ inviterId: 999999 }, '邀请人 999999 不存在'],
   ])('refuses %j', async (body, msg) => {
-    const res = await app.inject({ method: 'POST', url: '/sandbox/users', payload: body });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/users', payload: body });
     expect(res.statusCode).toBe(400);
     expect(JSON.parse(res.body).msg).toContain(msg);
   });
@@ -100,7 +150,7 @@ describe('POST /sandbox/faults', () => {
     [{ path: '/ws/app/param' }, '缺少字段 kind'],
     [{ path: '/ws/app/param', kind: 'slow', times: 0 }, '字段 times'],
   ])('refuses %j', async (body, msg) => {
-    const res = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: body });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/faults', payload: body });
     expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([400, expect.stringContaining(msg)]);
   });
 });
@@ -119,7 +169,7 @@ describe('clock and reset', () => {
   });
 
   it('refuses a clock body without a time', async () => {
-    const res = await app.inject({ method: 'POST', url: '/sandbox/clock', payload: { now: 'soon' } });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/clock', payload: { now: 'soon' } });
     expect(res.statusCode).toBe(400);
   });
 

@@ -272,6 +272,35 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return ip === '::1' || /^127(\.\d{1,3}){3}$/.test(ip);
 }
 
+/**
+ * The header the app's sandbox stand-ins and the test harnesses send with every
+ * helper call. A page of another site cannot send it without a CORS preflight,
+ * which the sandbox never grants.
+ */
+export const SANDBOX_CALL_HEADER = 'x-sandbox-call';
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Whether a helper call may change the shop: reads always may; a write needs
+ * the helper header, or an Origin of this very server. A cross-site form post
+ * carries the other site's Origin (or "null") and neither.
+ */
+export function mayWrite(request: FastifyRequest): boolean {
+  if (READS.has(request.method)) return true;
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    // A browser that names another origin is never let through, header or not.
+    try {
+      const from = new URL(origin);
+      return from.host === new URL(`${from.protocol}//${request.headers.host ?? ''}`).host;
+    } catch {
+      return false;
+    }
+  }
+  return request.headers[SANDBOX_CALL_HEADER] !== undefined;
+}
+
 /** Helpers of later areas (cashier confirm/cancel, last SMS code…) plug in here. */
 export type SandboxExtension = (scope: FastifyInstance) => void;
 
@@ -295,6 +324,9 @@ export function registerSandbox(app: FastifyInstance, opts: { seed: number }, ex
       scope.addHook('onRequest', async (request, reply) => {
         if (!isLoopbackAddress(request.socket.remoteAddress)) {
           return reply.code(403).send({ code: 403, msg: '沙箱辅助接口只对本机开放' });
+        }
+        if (!mayWrite(request)) {
+          return reply.code(403).send({ code: 403, msg: `沙箱辅助接口拒绝跨站请求：请从本站页面调用，或带上请求头 ${SANDBOX_CALL_HEADER}` });
         }
       });
 

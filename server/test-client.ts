@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
 import { type Envelope, signatureOf } from './protocol.ts';
-import type { SandboxUserOptions } from './sandbox.ts';
+import { SANDBOX_CALL_HEADER, type SandboxUserOptions } from './sandbox.ts';
 
 /** A device id in the client's format: 8 groups of 4 of 0-9A-Z. */
 export const TEST_DEVICE_ID = 'SBX0-TEST-0000-0000-0000-0000-0000-0001';
@@ -119,6 +119,9 @@ export function signedPost<M = Record<string, unknown>, L = Record<string, unkno
   return send<M, L>(app, 'POST', path, form, token, overrides);
 }
 
+/** What every caller of the /sandbox/ helpers sends; without it (or a same-origin Origin) writes are refused. */
+export const SANDBOX_HEADERS = { [SANDBOX_CALL_HEADER]: '1' } as const;
+
 /** Calls a /sandbox/ helper with a JSON body; answers the decoded JSON. */
 export async function sandboxCall<T = Record<string, unknown>>(
   app: FastifyInstance,
@@ -126,7 +129,7 @@ export async function sandboxCall<T = Record<string, unknown>>(
   path: string,
   body?: unknown,
 ): Promise<T> {
-  const response = await app.inject({ method, url: path, payload: body === undefined ? undefined : (body as object) });
+  const response = await app.inject({ method, url: path, headers: SANDBOX_HEADERS, payload: body === undefined ? undefined : (body as object) });
   const answer = JSON.parse(response.body) as T;
   if (response.statusCode !== 200) throw new Error(`${method} ${path} → ${response.statusCode} ${response.body}`);
   return answer;

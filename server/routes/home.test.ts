@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { CouponType, CouponValidPeriodType } from '../db/codes.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet } from '../test-client.ts';
+import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 
@@ -126,7 +126,7 @@ describe('GET /ws/mainpage/info', () => {
   });
 
   it('refuses an unknown group-welfare setting', async () => {
-    const res = await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { joinGroupType: 'popup' } });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/settings', payload: { joinGroupType: 'popup' } });
     expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([400, '字段 joinGroupType 应为 dialog、link 之一']);
   });
 });
@@ -183,7 +183,7 @@ describe('GET /app/mainpage/recNewuserCoupon', () => {
   });
 
   it('refuses a sandbox mark that is not a boolean', async () => {
-    const res = await app.inject({ method: 'POST', url: '/sandbox/users', payload: { newUserCouponsReceived: 'yes' } });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/users', payload: { newUserCouponsReceived: 'yes' } });
     expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([400, '字段 newUserCouponsReceived 应为 true 或 false']);
   });
 });

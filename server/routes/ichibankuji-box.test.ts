@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { addBoxBag } from '../test-boxes.ts';
-import { buildTestServer, createUser, type Form, signedGet } from '../test-client.ts';
+import { buildTestServer, createUser, type Form, signedGet, SANDBOX_HEADERS } from '../test-client.ts';
 
 interface Prize {
   prize_id: number;
@@ -60,7 +60,7 @@ const box = async (query: Form, token?: string) => {
 const stats = async (bagId: number) => (await signedGet<never, Stat>(app, '/ws/bag/boxBagStat', { bag_id: bagId })).envelope.list!;
 const bagIdOf = (name: string) => (app.sandbox.db.prepare('SELECT id FROM bags WHERE name = ?').get(name) as { id: number }).id;
 const drain = (bagId: number, boxNo: number, body: object) =>
-  app.inject({ method: 'POST', url: `/sandbox/boxes/${bagId}/${boxNo}/remain`, payload: body }).then((r) => ({ status: r.statusCode, body: JSON.parse(r.body) }));
+  app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: `/sandbox/boxes/${bagId}/${boxNo}/remain`, payload: body }).then((r) => ({ status: r.statusCode, body: JSON.parse(r.body) }));
 const isPool = (p: Prize) => p.draw_level_type === 1;
 
 describe('seeded boxes', () => {
@@ -227,7 +227,7 @@ describe('POST /sandbox/reset', () => {
     await drain(bagId, 1, { remain: 0, userId: user.userId });
     app.sandbox.db.prepare('UPDATE bag_boxes SET lock_user_id = ?, lock_until = ? WHERE bag_id = ? AND box_no = 2').run(user.userId, Date.now() + 60_000, bagId);
 
-    await app.inject({ method: 'POST', url: '/sandbox/reset', payload: {} });
+    await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/reset', payload: {} });
     const again = bagIdOf('限定&复刻 ?号机');
     expect(await box({ bag_id: again, box_no: 1 })).toMatchObject({ remain_num: 20, tot_num: 20 });
     expect((await box({ bag_id: again, box_no: 2 })).wait_unlock_secs1).toBe(0);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE } from '../db/seed.ts';
 import type { UserRow } from '../db/users.ts';
-import { buildTestServer, createUser, type Form, sandboxCall, signedGet } from '../test-client.ts';
+import { buildTestServer, createUser, type Form, sandboxCall, signedGet, SANDBOX_HEADERS } from '../test-client.ts';
 
 interface LoginAnswer {
   reg_flag: number;
@@ -407,7 +407,7 @@ describe('sandbox helpers', () => {
     ['/sandbox/wechat/phone-code', {}, '字段 phone'],
     ['/sandbox/onekey/token', { phone: '2380013800' }, '字段 phone'],
   ])('%s refuses %j', async (url, payload, msg) => {
-    const res = await app.inject({ method: 'POST', url, payload });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url, payload });
     expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([400, expect.stringContaining(msg)]);
   });
 
@@ -420,7 +420,7 @@ describe('sandbox helpers', () => {
     const grants = () => app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM login_grants').get();
     const before = grants();
     const payload = method === 'GET' ? undefined : { phone: freshPhone() };
-    const res = await app.inject({ method, url, remoteAddress: '10.0.0.7', payload });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method, url, remoteAddress: '10.0.0.7', payload });
     expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([403, '沙箱辅助接口只对本机开放']);
     expect(grants()).toEqual(before);
   });

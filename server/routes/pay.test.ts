@@ -13,7 +13,7 @@ import {
   WECHAT_PAY_APP_ID,
 } from '../payments.ts';
 import { fail } from '../protocol.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, type TestUser } from '../test-client.ts';
+import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS, type TestUser } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 type PayOrderWire = { pay_type: number; pay_order_code: string } & Record<string, Row | number | string>;
@@ -34,7 +34,7 @@ afterEach(async () => {
 const setPayWays = (payWays: number[]) => sandboxCall(app, 'POST', '/sandbox/settings', { payWays });
 const payOrder = (body: Row = {}) => sandboxCall<PayOrderWire>(app, 'POST', '/sandbox/pay-orders', { token: buyer.token, amount: 12.5, way_id: 1, ...body });
 const cashier = async (code: string, action?: 'confirm' | 'cancel') => {
-  const res = await app.inject({ method: action ? 'POST' : 'GET', url: `/sandbox/cashier/orders/${code}${action ? `/${action}` : ''}`, payload: action ? {} : undefined });
+  const res = await app.inject({ headers: SANDBOX_HEADERS, method: action ? 'POST' : 'GET', url: `/sandbox/cashier/orders/${code}${action ? `/${action}` : ''}`, payload: action ? {} : undefined });
   return { status: res.statusCode, body: JSON.parse(res.body) as Row };
 };
 const payResult = (code: string, token = buyer.token) => signedGet(app, '/app/pay/testPayResult', { pay_order_code: code }, token);
@@ -61,7 +61,7 @@ describe('payWayList', () => {
 
   it.each([[[4]], [[1, 1]], ['1,2'], [[1.5]]])('refuses the setting %j and keeps the ways', async (payWays) => {
     await setPayWays([3]);
-    const res = await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { payWays, evalShow: false } });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/settings', payload: { payWays, evalShow: false } });
     expect(res.statusCode).toBe(400);
     expect(await ways()).toEqual([WAY[3]]);
     expect(await sandboxCall(app, 'GET', '/sandbox/settings')).toMatchObject({ eval_show: true });
@@ -131,7 +131,7 @@ describe('pay orders per pay type', () => {
     ['a dead session', { token: 'f'.repeat(48) }, '字段 token'],
   ])('refuses %s and stores nothing', async (_case, body, msg) => {
     const before = payOrderCount();
-    const res = await app.inject({ method: 'POST', url: '/sandbox/pay-orders', payload: { token: buyer.token, amount: 1, way_id: 1, ...body } });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: 'POST', url: '/sandbox/pay-orders', payload: { token: buyer.token, amount: 1, way_id: 1, ...body } });
     expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([400, expect.stringContaining(msg)]);
     expect(payOrderCount()).toBe(before);
   });
@@ -172,7 +172,7 @@ describe('sandbox cashier', () => {
   });
 
   it.each(['', '/confirm', '/cancel'])('answers 404 for an unknown code (%s)', async (suffix) => {
-    const res = await app.inject({ method: suffix ? 'POST' : 'GET', url: `/sandbox/cashier/orders/PO404${suffix}`, payload: suffix ? {} : undefined });
+    const res = await app.inject({ headers: SANDBOX_HEADERS, method: suffix ? 'POST' : 'GET', url: `/sandbox/cashier/orders/PO404${suffix}`, payload: suffix ? {} : undefined });
     expect([res.statusCode, JSON.parse(res.body)]).toEqual([404, { code: 404, msg: '支付订单不存在：PO404' }]);
   });
 });
@@ -259,7 +259,7 @@ it.each([
 ] as const)('refuses %s %s from another machine', async (method, url) => {
   const before = payOrderCount();
   const payload = method === 'GET' ? undefined : { token: buyer.token, amount: 1, way_id: 1 };
-  const res = await app.inject({ method, url, remoteAddress: '192.168.3.4', payload });
+  const res = await app.inject({ headers: SANDBOX_HEADERS, method, url, remoteAddress: '192.168.3.4', payload });
   expect([res.statusCode, JSON.parse(res.body).msg]).toEqual([403, '沙箱辅助接口只对本机开放']);
   expect(payOrderCount()).toBe(before);
 });

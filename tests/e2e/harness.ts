@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/chromium.ts';
 import { buildServer } from '../../server/app.ts';
+import { SANDBOX_HEADERS } from '../../server/test-client.ts';
 import { YesNo } from '../../src/config/enums.ts';
 
 export interface Journey {
@@ -35,7 +36,7 @@ export async function startJourney(): Promise<Journey> {
   const sandbox = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
     const res = await fetch(base + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: { ...SANDBOX_HEADERS, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return res.json();

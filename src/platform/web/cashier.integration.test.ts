@@ -51,7 +51,7 @@ beforeEach(async () => {
 });
 
 async function payOrder(wayId: number): Promise<PayOrder> {
-  const res = await realFetch(`${base}/sandbox/pay-orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, amount: 12.5, way_id: wayId }) });
+  const res = await realFetch(`${base}/sandbox/pay-orders`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-call': '1' }, body: JSON.stringify({ token, amount: 12.5, way_id: wayId }) });
   return new ApiClient()._decodeAsCamelPeak(await res.json()) as PayOrder;
 }
 

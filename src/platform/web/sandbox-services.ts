@@ -10,7 +10,8 @@ export function sandboxBase(): string {
 export async function sandboxCall<T>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(sandboxBase() + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    // The sandbox refuses writes without it, so another site cannot call its helpers.
+    headers: body === undefined ? {} : { 'content-type': 'application/json', 'x-sandbox-call': '1' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const data = (await res.json().catch(() => ({}))) as T & { msg?: string };
