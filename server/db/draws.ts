@@ -141,16 +141,20 @@ export function drawTickets(db: Db, bag: BagRow, boxId: number, order: { id: num
   const give = (prize: BoxPrizeRow, ticket: Ticket, isTicket: boolean) => {
     if (takeOne.run(prize.id).changes !== 1) throw new Error(`prize ${prize.id} is out of stock`);
     prize.remain_num = (prize.remain_num ?? 0) - 1;
+    // A prize this draw gives belongs to its result even when the winning
+    // ticket came with one of the buyer's earlier orders; another buyer's win
+    // stays with the order of their ticket.
+    const orderId = ticket.userId === order.userId ? order.id : ticket.orderId;
     const upId = insertWonUp(db, {
       userId: ticket.userId,
       prize,
       drawType: bag.draw_type,
-      drawOrderId: ticket.orderId,
+      drawOrderId: orderId,
       boxNo: box.box_no,
       lineNum: ticket.line,
       now: ctx.now,
     });
-    record.run(ticket.orderId, ticket.userId, bag.id, box.id, ticket.line, isTicket ? 1 : 0, prize.id, upId, ctx.now);
+    record.run(orderId, ticket.userId, bag.id, box.id, ticket.line, isTicket ? 1 : 0, prize.id, upId, ctx.now);
     made.push(upId);
   };
   const inStock = (rule: string) => prizes.filter((p) => p.give_rule === rule && (p.remain_num ?? 0) > 0);

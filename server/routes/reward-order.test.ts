@@ -410,6 +410,59 @@ describe('orderBreak', () => {
   });
 });
 
+describe('prizes given by the last ticket', () => {
+  const exchange = (user: TestUser, orderId: number) => signedPost<{ goods_break_coin: number }>(app, '/app/up/orderBreak', { order_id: orderId }, user.token).then((r) => r.envelope);
+  const ruleGiven = (result: Answer) => prizes(result).filter((g) => g.draw_level_code === 'all' || g.draw_level_code === 'Z');
+
+  it('puts the global and probability-range prizes in the result of the order that sold the last ticket, over 20 seeded boxes', async () => {
+    let wonThroughEarlierOrder = 0;
+    for (let run = 0; run < 20; run++) {
+      const bagId = shop({ tot: 10, specials: ['global'], ranges: [{ code: 'Z', start: 1, end: 10, giveType: 2 }] });
+      const user = await buyer({ balance: 80, level: 5 });
+      const first = (await submit(user, order(bagId, { draw_times: 5, balance_flag: 1 }))).map!;
+      const second = (await submit(user, order(bagId, { draw_times: 3, balance_flag: 1 }))).map!;
+      expect(ruleGiven(first)).toEqual([]);
+      expect(ruleGiven(second)).toEqual([]);
+      // The last two tickets go through the cashier, and its pay result is what the client shows.
+      const { pay_order_code } = (await submit(user, order(bagId, { way_id: 1 }))).map!;
+      await cashier(pay_order_code, 'confirm');
+      const { pay_order_code: lastCode } = (await submit(user, order(bagId, { way_id: 1 }))).map!;
+      await cashier(lastCode, 'confirm');
+      const result = (await payResult(user, lastCode)).map!;
+      const won = ruleGiven(result);
+      expect(won.map((g) => g.draw_level_code).sort()).toEqual(['Z', 'all']);
+      if (won.some((g) => g.line_num < 10)) wonThroughEarlierOrder++;
+      // Every holding of the buyer is in exactly one result, and the one-tap exchange takes the whole last one.
+      const held = db().prepare('SELECT draw_order_id AS orderId, COUNT(*) AS n FROM ups WHERE user_id = ? GROUP BY draw_order_id ORDER BY draw_order_id').all(user.userId);
+      expect(held).toEqual([
+        { orderId: first.order_id, n: 5 },
+        { orderId: second.order_id, n: 3 },
+        { orderId: expect.any(Number), n: 1 },
+        { orderId: result.order_id, n: 3 },
+      ]);
+      const coins = prizes(result).reduce((n, g) => n + g.goods_break_coin * g.goods_num, 0);
+      expect(await exchange(user, result.order_id)).toEqual({ code: 0, msg: 'success', map: { goods_break_coin: coins } });
+    }
+    // The seeded draws do pick tickets of the earlier orders, so the case is met.
+    expect(wonThroughEarlierOrder).toBeGreaterThan(5);
+  });
+
+  it('leaves a prize won with another buyer’s ticket with that buyer’s order', async () => {
+    for (let run = 0; run < 10; run++) {
+      const bagId = shop({ tot: 4, specials: ['global'] });
+      const early = await buyer({ balance: 30 });
+      const late = await buyer({ balance: 10 });
+      const earlyOrder = (await submit(early, order(bagId, { draw_times: 3, balance_flag: 1 }))).map!;
+      const lateOrder = (await submit(late, order(bagId, { draw_times: 1, balance_flag: 1 }))).map!;
+      const global = db().prepare("SELECT user_id AS userId, draw_order_id AS orderId FROM ups WHERE bag_id = ? AND draw_level_code = 'all'").get(bagId);
+      expect([
+        { userId: early.userId, orderId: earlyOrder.order_id },
+        { userId: late.userId, orderId: lateOrder.order_id },
+      ]).toContainEqual(global);
+    }
+  });
+});
+
 describe('GET /ws/bag/postcard', () => {
   it('answers the shop’s postcard with its purchase note', async () => {
     const { map } = (await signedGet<Row>(app, '/ws/bag/postcard')).envelope;
