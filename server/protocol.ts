@@ -35,6 +35,14 @@ export function fail(msg: string, code = 400): never {
   throw new ApiError(code, msg);
 }
 
+/** A failure whose request still keeps what it wrote (a counted wrong try, say). */
+class KeptApiError extends ApiError {}
+
+/** Fails like fail(), but the handler's writes are committed, not rolled back. */
+export function failKeepingWrites(msg: string, code = 400): never {
+  throw new KeptApiError(code, msg);
+}
+
 // ---------------------------------------------------------------------------
 // Paths and signature
 
@@ -395,13 +403,22 @@ export function apiRoute(app: FastifyInstance, method: 'GET' | 'POST', url: stri
         userId: request.auth.userId,
         request,
       };
+      let kept: KeptApiError | undefined;
       const answer = db.transaction(() => {
-        const result = handler(ctx);
+        let result: ReturnType<ApiHandler>;
+        try {
+          result = handler(ctx);
+        } catch (err) {
+          if (!(err instanceof KeptApiError)) throw err;
+          kept = err;
+          return undefined;
+        }
         if (result && typeof (result as { then?: unknown }).then === 'function') {
           throw new Error(`handler of ${url} must not be asynchronous`);
         }
         return result;
       })();
+      if (kept) throw kept;
       reply.header('cache-control', 'no-store').send(successEnvelope(answer));
     },
   });

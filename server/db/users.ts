@@ -6,7 +6,10 @@ import type { Db } from './schema.ts';
 
 export interface UserRow {
   id: number;
+  /** The proven number the user signs in with (SMS code, one-key check, mini-program phone grant). */
   phone: string | null;
+  /** A number given with the profile or the registration but never proven: never a sign-in identity. */
+  contact_phone: string | null;
   nickname: string;
   avatar: string;
   sex: number;
@@ -34,6 +37,7 @@ export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>> & { nickname: 
 
 const USER_COLUMNS = [
   'phone',
+  'contact_phone',
   'nickname',
   'avatar',
   'sex',
@@ -77,6 +81,7 @@ export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** The user who signs in with this (proven) number; a contact number finds nobody. */
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE } from '../db/seed.ts';
 import type { UserRow } from '../db/users.ts';
 import { buildTestServer, createUser, type Form, sandboxCall, signedGet, SANDBOX_HEADERS } from '../test-client.ts';
@@ -28,7 +28,16 @@ let phones = 0;
 /** A phone number no test has used yet. */
 const freshPhone = () => `1390000${String(++phones).padStart(4, '0')}`;
 
-const ws = <M = LoginAnswer>(path: string, query: Form = {}) => signedGet<M>(app, `/ws/login/${path}`, query);
+let devices = 0;
+/** A device id no test has used yet, in the client's format. */
+const freshDevice = () => `SBX0-LOGN-0000-0000-0000-0000-0000-${String(++devices).padStart(4, '0')}`;
+// Each test signs in from its own phone, so the checks one device may make in an hour are its own.
+let device = freshDevice();
+beforeEach(() => {
+  device = freshDevice();
+});
+
+const ws = <M = LoginAnswer>(path: string, query: Form = {}, from = device) => signedGet<M>(app, `/ws/login/${path}`, query, undefined, { deviceId: from });
 const moveClock = (offsetMs: number) => sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs });
 const userRow = (id: number) => app.sandbox.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 const rowOfToken = (token: string) =>
@@ -53,6 +62,12 @@ async function smsLogin(phone: string): Promise<LoginAnswer> {
 
 async function register(form: Form) {
   return (await ws<{ h_token: string }>('tmpTokenReg', form)).envelope;
+}
+
+/** The mini program's phone button: a phone-number code traded for the number on this test's device. */
+async function grantPhone(phone: string, from = device) {
+  const { code } = await sandboxCall<{ code: string }>(app, 'POST', '/sandbox/wechat/phone-code', { phone });
+  expect((await ws('wxproGetPhone', { wx_code: code }, from)).envelope.map).toEqual({ phone });
 }
 
 const wechatCode = async (body: { openid?: string; nickname?: string } = {}) =>
@@ -141,6 +156,139 @@ describe('SMS code', () => {
       log.mockRestore();
       await loud.close();
     }
+  });
+});
+
+describe('SMS attempt limits', () => {
+  const wrongOf = (code: string, n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
+  const check = (phone: string, msgcode: string, from = device) => ws('msgcodechk', { phone, msgcode }, from).then((r) => r.envelope);
+
+  it('voids a code with its 5th wrong try, so even the right code is refused until a new one is sent', async () => {
+    const phone = freshPhone();
+    const code = await sendCode(phone);
+    for (let n = 1; n <= 4; n++) expect(await check(phone, wrongOf(code, n))).toEqual({ code: 400, msg: '验证码错误' });
+    expect(await check(phone, wrongOf(code, 5))).toEqual({ code: 400, msg: '验证码错误次数过多，请重新获取' });
+    expect(await check(phone, code)).toEqual({ code: 400, msg: '验证码错误次数过多，请重新获取' });
+    // The tries count per code, from any device.
+    expect(await check(phone, code, freshDevice())).toEqual({ code: 400, msg: '验证码错误次数过多，请重新获取' });
+    await moveClock(MIN);
+    const next = await sendCode(phone);
+    expect(await check(phone, wrongOf(next, 1))).toEqual({ code: 400, msg: '验证码错误' });
+    expect((await check(phone, next)).code).toBe(0);
+  });
+
+  it('lets a guesser with fresh devices try only 5 of the million codes', async () => {
+    const phone = freshPhone();
+    const code = await sendCode(phone);
+    const answers = new Map<string, number>();
+    for (let n = 1; n <= 60; n++) {
+      const { msg } = await check(phone, wrongOf(code, n), freshDevice());
+      answers.set(msg, (answers.get(msg) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(answers)).toEqual({ '验证码错误': 4, '验证码错误次数过多，请重新获取': 56 });
+  });
+
+  it('lets one device check 30 codes an hour by the sandbox clock, the right one included', async () => {
+    const phone = freshPhone();
+    const code = await sendCode(phone);
+    const other = freshPhone();
+    for (let n = 0; n < 30; n++) expect((await check(other, code)).msg).toBe('请先获取验证码');
+    expect(await check(phone, code)).toEqual({ code: 400, msg: '验证码校验过于频繁，请60分钟后再试' });
+    // The refused check did not count against the code, and another device is not held up.
+    expect((await lastCode(phone)).code).toBe(code);
+    await moveClock(40 * MIN);
+    expect((await check(phone, code)).msg).toBe('验证码校验过于频繁，请20分钟后再试');
+    expect((await check(other, code, freshDevice())).msg).toBe('请先获取验证码');
+    await moveClock(60 * MIN);
+    const fresh = await sendCode(phone);
+    expect((await check(phone, fresh)).code).toBe(0);
+  });
+
+  it('sends a phone 10 codes a China calendar day, and more the next day', async () => {
+    const phone = freshPhone();
+    // 10:00 China time, so the ten sends a minute apart stay inside the day.
+    await sandboxCall(app, 'POST', '/sandbox/clock', { now: '2026-12-24T02:00:00Z' });
+    const { offset_ms } = await sandboxCall<{ offset_ms: number }>(app, 'GET', '/sandbox/clock');
+    for (let n = 0; n < 10; n++) {
+      await moveClock(offset_ms + n * MIN);
+      await sendCode(phone);
+    }
+    await moveClock(offset_ms + 10 * MIN);
+    expect((await ws('msgcode', { phone })).envelope).toEqual({ code: 400, msg: '该手机号今日获取验证码已达10次，请明天再试' });
+    // Another phone is not held up.
+    await sendCode(freshPhone());
+    // 23:59 China time is still the same day; 00:00 the next one.
+    await moveClock(offset_ms + 14 * 60 * MIN - MIN);
+    expect((await ws('msgcode', { phone })).envelope.msg).toBe('该手机号今日获取验证码已达10次，请明天再试');
+    await moveClock(offset_ms + 14 * 60 * MIN);
+    expect((await check(phone, await sendCode(phone))).code).toBe(0);
+  });
+});
+
+describe('a phone becomes a sign-in number only with proof', () => {
+  it('keeps a number saved with the profile as a contact number: the holder’s SMS and one-key logins land in their own new account', async () => {
+    const victim = freshPhone();
+    const { tmp_token } = await ws('wxLogin', { thirdType: 1, wx_code: (await wechatCode()).code }).then((r) => r.envelope.map!);
+    const attacker = (await register({ tmp_token })).map!.h_token;
+    expect((await signedGet(app, '/app/user/save', { phone: victim }, attacker)).envelope.code).toBe(0);
+    expect((await signedGet<{ phone: string }>(app, '/app/user/info', {}, attacker)).envelope.map!.phone).toBe(victim);
+
+    const sms = await smsLogin(victim);
+    expect(sms).toMatchObject({ reg_flag: NO, h_token: '' });
+    const { token } = await sandboxCall<{ token: string }>(app, 'POST', '/sandbox/onekey/token', { phone: victim });
+    expect((await ws('onekeyLogin', { access_token: token })).envelope.map).toMatchObject({ reg_flag: NO, h_token: '', phone: victim });
+
+    const own = (await register({ tmp_token: sms.tmp_token })).map!.h_token;
+    expect(rowOfToken(own)).toMatchObject({ phone: victim });
+    expect(rowOfToken(own)!.id).not.toBe(rowOfToken(attacker)!.id);
+    expect(rowOfToken(attacker)).toMatchObject({ phone: null, contact_phone: victim });
+  });
+
+  it('registers a WeChat user with a sent number not read from the phone grant as a contact number only', async () => {
+    const victim = freshPhone();
+    const login = await ws('wxproLogin', { wx_code: (await wechatCode()).code });
+    const attacker = (await register({ tmp_token: login.envelope.map!.tmp_token, phone: victim })).map!.h_token;
+    expect(rowOfToken(attacker)).toMatchObject({ phone: null, contact_phone: victim });
+
+    const sms = await smsLogin(victim);
+    expect(sms.reg_flag).toBe(NO);
+    expect(rowOfToken((await register({ tmp_token: sms.tmp_token })).map!.h_token)).toMatchObject({ phone: victim });
+  });
+
+  it('takes a number read from the phone grant only on the device that read it', async () => {
+    const phone = freshPhone();
+    await grantPhone(phone, freshDevice());
+    const login = await ws('wxproLogin', { wx_code: (await wechatCode()).code });
+    const reg = await register({ tmp_token: login.envelope.map!.tmp_token, phone });
+    expect(rowOfToken(reg.map!.h_token)).toMatchObject({ phone: null, contact_phone: phone });
+  });
+
+  it('takes a number read from the phone grant within 30 minutes as the sign-in number', async () => {
+    const [fresh, stale] = [freshPhone(), freshPhone()];
+    await grantPhone(stale);
+    await moveClock(31 * MIN);
+    await grantPhone(fresh);
+    for (const [phone, proven] of [
+      [fresh, true],
+      [stale, false],
+    ] as const) {
+      const login = await ws('wxproLogin', { wx_code: (await wechatCode()).code });
+      const row = rowOfToken((await register({ tmp_token: login.envelope.map!.tmp_token, phone })).map!.h_token)!;
+      expect(row.phone).toBe(proven ? phone : null);
+      expect((await smsLogin(phone)).reg_flag).toBe(proven ? YES : NO);
+    }
+  });
+
+  it('keeps signing the user in with the proven number after a contact number is saved', async () => {
+    const phone = freshPhone();
+    const reg = (await register({ tmp_token: (await smsLogin(phone)).tmp_token })).map!.h_token;
+    const contact = freshPhone();
+    expect((await signedGet(app, '/app/user/save', { phone: contact }, reg)).envelope.code).toBe(0);
+    await moveClock(MIN);
+    const again = await smsLogin(phone);
+    expect(rowOfToken(again.h_token)!.id).toBe(rowOfToken(reg)!.id);
+    await moveClock(2 * MIN);
+    expect((await smsLogin(contact)).reg_flag).toBe(NO);
   });
 });
 
@@ -234,6 +382,7 @@ describe('registration', () => {
   it('keeps a temporary token usable after a refused registration', async () => {
     const { tmp_token } = await ws('wxLogin', { thirdType: 1, wx_code: (await wechatCode()).code }).then((r) => r.envelope.map!);
     const taken = await createUser(app);
+    await grantPhone(taken.phone);
     expect(await register({ tmp_token, phone: taken.phone })).toEqual({ code: 400, msg: '该手机号已注册，请直接登录' });
     expect(await register({ tmp_token, phone: '1391' })).toEqual({ code: 400, msg: '请输入正确的手机号' });
     expect((await register({ tmp_token })).code).toBe(0);

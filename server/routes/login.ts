@@ -8,18 +8,26 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { LoginGrantKind, ThirdLoginType } from '../db/codes.ts';
 import {
+  countFailedTry,
   type GrantIdentity,
   issueGrant,
   lastSmsCode,
   markSmsCodeUsed,
   maskPhone,
+  phoneGrantedTo,
+  recentSmsChecks,
+  recordSmsCheck,
   SMS_CODE_TTL_MS,
+  SMS_DAILY_SENDS,
+  SMS_HOURLY_CHECKS,
+  SMS_MAX_FAILED_TRIES,
   SMS_RESEND_MS,
+  smsSendsToday,
   storeSmsCode,
   takeGrant,
 } from '../db/logins.ts';
 import { findUser, findUserByOpenid, findUserByPhone, insertUser, openSession, revokeSession, type UserRow } from '../db/users.ts';
-import { type ApiContext, apiGet, fail, type Params, signedInUser } from '../protocol.ts';
+import { type ApiContext, apiGet, fail, failKeepingWrites, type Params, signedInUser } from '../protocol.ts';
 import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox.ts';
 import { NICKNAME_MAX } from './profile.ts';
 
@@ -29,6 +37,13 @@ const OPENID = /^[\w-]{1,64}$/;
 const MSG_BAD_PHONE = '请输入正确的手机号';
 const MSG_REGISTRATION_GONE = '注册信息已失效，请重新登录';
 const MSG_WECHAT_CODE_GONE = '微信授权已失效，请重新授权';
+const MSG_TOO_MANY_WRONG = '验证码错误次数过多，请重新获取';
+
+/** The signed device id (h-uuid; the signature check made sure it is there). */
+function deviceOf(ctx: ApiContext): string {
+  const id = ctx.request.headers['h-uuid'];
+  return typeof id === 'string' ? id : '';
+}
 
 function phoneParam(params: Params): string {
   const phone = params.optionalText('phone');
@@ -67,6 +82,7 @@ export function registerLoginRoutes(app: FastifyInstance): void {
     const last = lastSmsCode(db, phone);
     // A code "sent in the future" only means the sandbox clock was moved back: no wait then.
     if (last && now >= last.sent_at && now - last.sent_at < SMS_RESEND_MS) fail('验证码发送太频繁，请60秒后再试');
+    if (smsSendsToday(db, phone, now) >= SMS_DAILY_SENDS) fail(`该手机号今日获取验证码已达${SMS_DAILY_SENDS}次，请明天再试`);
     const code = String(sandbox.rng.int(0, 999_999)).padStart(6, '0');
     storeSmsCode(db, phone, code, now);
     if (sandbox.printSmsCodes) {
@@ -80,11 +96,23 @@ export function registerLoginRoutes(app: FastifyInstance): void {
     const code = params.optionalText('msgcode');
     if (code === undefined) fail('请输入验证码');
     if (!/^\d{6}$/.test(code)) fail('验证码应为6位数字');
+    // Every check counts against the device, right or wrong, so codes cannot
+    // be tried faster than a person types them on however many phones.
+    const device = deviceOf(ctx);
+    const checks = recentSmsChecks(db, device, now);
+    if (checks.count >= SMS_HOURLY_CHECKS) {
+      fail(`验证码校验过于频繁，请${Math.max(1, Math.ceil((checks.freeAt - now) / 60_000))}分钟后再试`);
+    }
+    recordSmsCheck(db, device, now);
+    // From here on a refusal keeps the counts it wrote.
     const sent = lastSmsCode(db, phone);
-    if (!sent) fail('请先获取验证码');
-    if (sent.code !== code) fail('验证码错误');
-    if (sent.used_at !== null) fail('验证码已失效，请重新获取');
-    if (now >= sent.expires_at) fail('验证码已过期，请重新获取');
+    if (!sent) failKeepingWrites('请先获取验证码');
+    if (sent.failed_tries >= SMS_MAX_FAILED_TRIES) failKeepingWrites(MSG_TOO_MANY_WRONG);
+    if (sent.code !== code) {
+      failKeepingWrites(countFailedTry(db, phone) >= SMS_MAX_FAILED_TRIES ? MSG_TOO_MANY_WRONG : '验证码错误');
+    }
+    if (sent.used_at !== null) failKeepingWrites('验证码已失效，请重新获取');
+    if (now >= sent.expires_at) failKeepingWrites('验证码已过期，请重新获取');
     markSmsCodeUsed(db, phone, now);
     return { map: loginAnswer(ctx, findUserByPhone(db, phone), { phone }) };
   });
@@ -93,13 +121,18 @@ export function registerLoginRoutes(app: FastifyInstance): void {
     const { db, now, params } = ctx;
     const grant = takeGrant(db, LoginGrantKind.registration, params.optionalText('tmp_token'), now);
     if (!grant) fail(MSG_REGISTRATION_GONE);
-    // A phone the grant carries was proven (SMS code, one-key check); only a
-    // grant without one takes the phone the client sends (mini-program form).
+    // A phone the grant carries was proven (SMS code, one-key check). A grant
+    // without one (WeChat) takes the phone the client sends as its sign-in
+    // number only when this device just read it from the mini program's phone
+    // grant; any other sent number is kept as a contact number, so nobody can
+    // pre-bind a number they do not hold.
     let phone = grant.phone;
+    let contactPhone: string | null = null;
     if (phone === null) {
       const given = params.optionalText('phone');
       if (given !== undefined && !PHONE.test(given)) fail(MSG_BAD_PHONE);
-      phone = given ?? null;
+      if (given !== undefined && phoneGrantedTo(db, given, deviceOf(ctx), now)) phone = given;
+      else contactPhone = given ?? null;
     }
     if (phone !== null && findUserByPhone(db, phone)) fail('该手机号已注册，请直接登录');
     if (grant.wx_openid !== null && findUserByOpenid(db, grant.wx_openid)) fail('该微信已注册，请直接登录');
@@ -110,6 +143,7 @@ export function registerLoginRoutes(app: FastifyInstance): void {
       db,
       {
         phone,
+        contact_phone: contactPhone,
         wx_openid: grant.wx_openid,
         nickname: grant.wx_nickname ?? `赏友${suffix}`,
         // A default name: the profile asks the user to choose one.
@@ -133,7 +167,7 @@ export function registerLoginRoutes(app: FastifyInstance): void {
   apiGet(app, '/ws/login/testproLogin', wechatLogin);
 
   apiGet(app, '/ws/login/wxproGetPhone', (ctx) => {
-    const grant = takeGrant(ctx.db, LoginGrantKind.wechatPhone, ctx.params.optionalText('wx_code'), ctx.now);
+    const grant = takeGrant(ctx.db, LoginGrantKind.wechatPhone, ctx.params.optionalText('wx_code'), ctx.now, deviceOf(ctx));
     if (!grant?.phone) fail('获取手机号失败，请重新授权');
     return { map: { phone: grant.phone } };
   });

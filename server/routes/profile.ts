@@ -55,7 +55,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
 
   apiGet(app, '/app/user/info', (ctx) => {
     const user = requireUser(ctx.db, signedInUser(ctx));
-    return { map: { nickname: user.nickname, avatar: user.avatar, sex: user.sex, phone: user.phone ?? '' } };
+    return { map: { nickname: user.nickname, avatar: user.avatar, sex: user.sex, phone: user.contact_phone ?? user.phone ?? '' } };
   });
 
   // A GET that writes: the client's endpoint is defined that way.
@@ -91,7 +91,9 @@ export function registerProfileRoutes(app: FastifyInstance): void {
       if (!PHONE.test(phone)) fail('请输入正确的手机号');
       const holder = findUserByPhone(db, phone);
       if (holder && holder.id !== user.id) fail('该手机号已绑定其他账号');
-      changes.phone = phone;
+      // Saving proves nothing: the number is a contact number, and signing in
+      // with it (SMS, one-key) will not find this account.
+      changes.contact_phone = phone;
     }
 
     updateUser(db, user.id, changes);
