@@ -62,19 +62,23 @@ describe('PaymentDispatcher', () => {
     const paid = PaymentDispatcher(order);
     expect(await settle(paid)).toBe('pending');
     expect(fake.miniPrograms).toEqual([{ appId: 'wxpay1', path: '/pages/pay/index?tn=PO3' }]);
+    expect(fake.showListenerCount).toBe(1);
     fake.emitShow();
     expect(await settle(paid)).toEqual({ v: 'PO3' });
+    // The listener removed itself: later returns to the app reach nothing of this payment.
+    expect(fake.showListenerCount).toBe(0);
 
-    // The listener removed itself: a later return resolves only a new payment.
     const second = PaymentDispatcher(order);
     fake.emitShow();
     expect(await settle(second)).toEqual({ v: 'PO3' });
+    expect(fake.showListenerCount).toBe(0);
   });
 
   it('type 3 shows "支付取消" when the mini program cannot be opened', async () => {
     fake.miniProgramFailure = { errMsg: 'navigateToMiniProgram:fail' };
     await expect(PaymentDispatcher({ payType: 3, mhPayInfo: { payInfo: '{"appId":"a","prePayTn":"/p"}' } })).rejects.toEqual({ errMsg: 'navigateToMiniProgram:fail' });
     expect(fake.toasts.map((t) => t.title)).toEqual(['支付取消']);
+    expect(fake.showListenerCount).toBe(0);
   });
 
   it('fails at once with a clear toast for a pay type it does not know', async () => {

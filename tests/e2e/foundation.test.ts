@@ -13,7 +13,8 @@ describe('app shell', () => {
   it('asks for privacy consent on first start and opens on the home tab once accepted', async () => {
     const { page } = await j.phone({ privacyAccepted: false });
     await page.goto('/');
-    await expect(page.getByRole('dialog').getByText('用户协议与隐私政策提示')).toBeTruthy();
+    await page.getByRole('dialog').getByText('用户协议与隐私政策提示').waitFor();
+    expect(await page.getByRole('dialog').getByRole('button', { name: '同意' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: '退出' }).click();
     await page.getByText('需要您的同意').waitFor();
     await page.getByRole('button', { name: '查看提示' }).click();
@@ -134,5 +135,29 @@ describe('documents and web pages', () => {
     const { page } = await j.phone();
     await page.goto(`/pages/webview/index?url=${encodeURIComponent(`${j.base}/pages/home/index`)}`);
     await toast(page).getByText('不支持在网页中打开本应用').waitFor();
+  });
+});
+
+describe('server HTML', () => {
+  it('keeps a document’s blocks inside the text area, so the navigation bar stays usable', async () => {
+    const html =
+      '<p>正文第一段</p><div class="van-overlay" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#000;color:#fff">盖住整个应用</div>';
+    j.server.sandbox.db.prepare("INSERT INTO protocol_docs (doc_type, title, content_type, content) VALUES (901, '测试文档', 2, ?)").run(html);
+    const { page } = await j.phone();
+    await page.goto('/');
+    await tab(page, '首页').waitFor();
+    await page.evaluate(() => history.pushState(null, '', '/pages/play/protocol/index?docType=901'));
+    await page.goto('/pages/play/protocol/index?docType=901');
+    const text = visiblePage(page).locator('.rich-text');
+    await text.getByText('正文第一段').waitFor();
+    const area = (await text.boundingBox())!;
+    const block = (await text.getByText('盖住整个应用').boundingBox())!;
+    expect(block.y).toBeGreaterThanOrEqual(area.y);
+    expect(block.y + block.height).toBeLessThanOrEqual(area.y + area.height);
+    expect(block.height).toBeLessThan(812 / 4);
+    // What is on top at the title bar is the title bar.
+    const title = (await visiblePage(page).getByText('测试文档').first().boundingBox()) ?? (await page.getByText('测试文档').first().boundingBox())!;
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '', [title.x + title.width / 2, title.y + title.height / 2]);
+    expect(onTop).toContain('测试文档');
   });
 });

@@ -134,6 +134,24 @@ describe('app_login', () => {
     expect(routes()).toEqual(['pages/a/index', 'pages/login/index']);
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a known user', {}, YesNo.yes],
+    ['a registered new user', {}, YesNo.no],
+    ['a registration without a token', { '/ws/login/tmpTokenReg': { code: 0, map: {} } }, YesNo.no],
+    ['a refused registration', { '/ws/login/tmpTokenReg': { code: 400, msg: '注册信息已失效，请重新登录' } }, YesNo.no],
+    ['a wrong code', { '/ws/login/msgcodechk': { code: 400, msg: '验证码错误' } }, YesNo.yes],
+  ])('closes its loading screen after %s', async (_case, extra, regFlag) => {
+    loggedIn(regFlag, extra);
+    const wrapper = mountForm(AppLogin);
+    useAuthStore().setAgreeProtocol(true);
+    await fill(wrapper, '13800000000', '123456');
+    await wrapper.get('form').trigger('submit');
+    expect(fake.loadingOpen).toBe(true);
+    await flushPromises();
+    expect(fake.loadings).toEqual([{ title: '登录中', mask: true }]);
+    expect(fake.loadingOpen).toBe(false);
+  });
+
   it('asks for consent before WeChat, and logs a failed WeChat authorisation silently', async () => {
     loggedIn(YesNo.yes);
     const wrapper = mountForm(AppLogin);

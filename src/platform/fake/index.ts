@@ -10,6 +10,7 @@ import type {
   NumberAuthSdk,
   PaymentRequest,
   AppEventOptions,
+  LoadingOptions,
   ModalOptions,
   ModalResult,
   RequestOptions,
@@ -90,6 +91,10 @@ export interface FakePlatform {
   history: MemoryHistory;
   storage: Map<string, string>;
   toasts: ToastOptions[];
+  /** Every loading indicator shown, in order. */
+  loadings: LoadingOptions[];
+  /** Whether the loading indicator is on screen now: a screen left open blocks the app. */
+  loadingOpen: boolean;
   modals: ModalOptions[];
   /** How the next modals are answered (default: confirm). */
   modalAnswer: ModalResult;
@@ -117,6 +122,8 @@ export interface FakePlatform {
   sounds: string[];
   emitShow(options?: AppEventOptions): void;
   emitHide(): void;
+  /** Listeners of the app's return to the front still registered. */
+  readonly showListenerCount: number;
 }
 
 export function fakeSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
@@ -150,6 +157,8 @@ export function installFakePlatform(): FakePlatform {
     history,
     storage: new Map(),
     toasts: [],
+    loadings: [],
+    loadingOpen: false,
     modals: [],
     modalAnswer: { confirm: true, cancel: false },
     actionSheets: [],
@@ -173,6 +182,9 @@ export function installFakePlatform(): FakePlatform {
     sounds: [],
     emitShow: (options = fake.launch) => [...showListeners].forEach((l) => l(options)),
     emitHide: () => hideListeners.forEach((l) => l()),
+    get showListenerCount() {
+      return showListeners.length;
+    },
   };
   fake.impl = {
     navigator: new PageNavigator(history),
@@ -182,8 +194,13 @@ export function installFakePlatform(): FakePlatform {
       fake.modals.push(o);
       return fake.modalAnswer;
     },
-    showLoading: () => {},
-    hideLoading: () => {},
+    showLoading: (o) => {
+      fake.loadings.push(o);
+      fake.loadingOpen = true;
+    },
+    hideLoading: () => {
+      fake.loadingOpen = false;
+    },
     showActionSheet: async (o) => {
       fake.actionSheets.push(o);
       if (fake.actionSheetAnswer === null) throw { errMsg: 'showActionSheet:fail cancel' };
