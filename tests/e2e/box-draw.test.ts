@@ -134,12 +134,16 @@ describe('boxes and records', () => {
   it('lists the draws just made in the win records', async () => {
     const { page } = await player({ balance: 500, nickname: '记录达人' });
     await openBox(page, 4);
+    const [left, tot] = /剩余(\d+)\/(\d+)/.exec((await play(page).locator('.details').textContent()) ?? '')!.slice(1).map(Number);
+    const sold = tot - left;
     await play(page).getByRole('button', { name: '抽3发' }).click();
     await confirmWithRules(page);
     await page.getByRole('button', { name: '继续抽赏' }).click();
     await play(page).getByRole('button', { name: '中赏记录' }).click();
     const records = page.getByRole('dialog', { name: '中赏记录' });
     await records.getByText('记录达人').first().waitFor();
-    expect(await records.getByText(/第\d+发/).count()).toBeGreaterThanOrEqual(3);
+    // Exactly this user's three tickets, the ones after those sold before: the seeded history has others.
+    const mine = records.locator('.win-record-card').filter({ hasText: '记录达人' }).locator('.ticket');
+    expect((await mine.allTextContents()).sort()).toEqual([1, 2, 3].map((n) => `第${sold + n}发`).sort());
   });
 });
