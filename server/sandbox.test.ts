@@ -80,6 +80,11 @@ describe('cross-site calls', () => {
     expect(await status(code)).toBe('paid');
   });
 
+  it.each(['/%73andbox/reset', '/sandbox/%72eset'])('refuses the encoded path %s from another site too', async (url) => {
+    const res = await app.inject({ method: 'POST', url, headers: { origin: 'http://evil.example' }, payload: {} });
+    expect(res.statusCode).toBe(403);
+  });
+
   it('keeps the pages and reads that the app loads without the header', async () => {
     const page = await app.inject({ url: '/sandbox/docs/double-card.html', headers: { origin: 'http://evil.example' } });
     expect(page.statusCode).toBe(200);
