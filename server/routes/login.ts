@@ -96,8 +96,9 @@ export function registerLoginRoutes(app: FastifyInstance): void {
     const code = params.optionalText('msgcode');
     if (code === undefined) fail('请输入验证码');
     if (!/^\d{6}$/.test(code)) fail('验证码应为6位数字');
-    // Every check counts against the device, right or wrong, so codes cannot
-    // be tried faster than a person types them on however many phones.
+    // Every check counts against the device, right or wrong, so one device
+    // cannot run through codes across many numbers; the tries of one code are
+    // limited by the code itself, whatever device sends them.
     const device = deviceOf(ctx);
     const checks = recentSmsChecks(db, device, now);
     if (checks.count >= SMS_HOURLY_CHECKS) {
