@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, toRaw } from 'vue';
 import type { BoxInfo } from '../../../api/ichibankuji-box-api';
 import { DrawOrderStatus, type DrawOrder, type DrawOrderParams, type DrawResult } from '../../../api/reward-order-api';
 import { getStorageSync, hideLoading, setStorageSync, showLoading, showToast } from '../../../platform';
@@ -151,7 +151,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
     try {
       await recalc();
     } catch (e) {
-      if (choice.coupon !== coupon || !errorText(e).includes('(-1)')) return;
+      if (toRaw(choice.coupon) !== toRaw(coupon) || !errorText(e).includes('(-1)')) return;
       choice.coupon = null;
       await recalc({ silent: true });
     }
