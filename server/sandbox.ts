@@ -32,8 +32,8 @@ import { fail, requestPath, snakeKeys } from './protocol.ts';
 /**
  * slow: waits delayMs, then handles the request. http500 / nonjson: answers
  * that instead of handling it. lost: handles the request (it takes effect),
- * waits delayMs, then drops the connection without an answer, as a gateway
- * time-out or a network cut after the server did its work.
+ * waits delayMs, then drops the connection after the head of the answer,
+ * before its body, as a network cut after the server did its work.
  */
 export const FAULT_KINDS = ['http500', 'nonjson', 'slow', 'lost'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -105,7 +105,11 @@ export function installFaults(app: FastifyInstance): void {
     const fault = lostAnswers.get(request);
     if (!fault) return payload;
     await sleep(fault.delayMs);
-    // The request's work is done and committed; its answer never reaches the client.
+    // The request's work is done and committed; its answer never reaches the
+    // client. The head goes out first: a browser sends a request again by itself
+    // when a kept-alive connection closes before any answer.
+    reply.raw.writeHead(reply.statusCode, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1024' });
+    reply.raw.flushHeaders();
     request.raw.socket?.destroy();
     return payload;
   });

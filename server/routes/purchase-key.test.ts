@@ -145,7 +145,8 @@ describe('the cashier under faults', () => {
     const { pay_order_code: code } = (await submit(user, order(bagId, { way_id: 1 }))).map as Answer;
     const confirm = () => fetch(`${base}/sandbox/cashier/orders/${code}/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     await fault(`/sandbox/cashier/orders/${code}/confirm`, 'lost');
-    await expect(confirm()).rejects.toThrow();
+    // The head of the answer arrives, its body never does.
+    await expect(confirm().then((res) => res.json())).rejects.toThrow();
     const again = await confirm();
     expect([again.status, await again.json()]).toEqual([200, { pay_order_code: code, status: 'paid' }]);
     expect(sold(bagId)).toBe(3);

@@ -14,6 +14,14 @@ export interface SandboxFailure {
   timedOut?: boolean;
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
 export async function sandboxCall<T>(path: string, body?: unknown, options: { timeoutMs?: number } = {}): Promise<T> {
   const controller = new AbortController();
   const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);
@@ -26,7 +34,9 @@ export async function sandboxCall<T>(path: string, body?: unknown, options: { ti
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: controller.signal,
     });
-    data = (await res.json().catch(() => ({}))) as T & { msg?: string };
+    // A body cut off is no answer; a body that is not JSON is a garbled one.
+    const text = await res.text();
+    data = parseJson(text) as T & { msg?: string };
   } catch {
     const failure: SandboxFailure = controller.signal.aborted ? { errMsg: '网络请求超时，请稍后重试', timedOut: true } : { errMsg: '网络连接失败，请检查网络后重试' };
     throw failure;
