@@ -1,7 +1,7 @@
 // The draw sheet when answers are slow, lost or wrong: a paid result is never
 // reported as lost, a retry never buys twice, and the price shown is the one
 // the choices shown will pay.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup, Switch } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -67,7 +67,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function open(drawBox = box(), drawTimes = 3): Promise<VueWrapper> {
+async function open(drawBox = box(), drawTimes = 3) {
   const wrapper = mount(DrawDialog, {
     props: { show: false, drawBox, drawTimes, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }) },
     global: { plugins: [getActivePinia()!], components: { VanPopup: Popup, VanSwitch: Switch } },
