@@ -291,6 +291,21 @@ describe('the price', () => {
     expect(document.querySelector('[data-testid="order-amt"]')!.textContent).toBe('¥67');
   });
 
+  it('is not offered for choices whose calculation failed, and 确认购买 waits for one that answers', async () => {
+    useProfileStore().briefInfo = { userId: 1, coinNum: 0, balance: 20 };
+    routes['/app/bag/orderCalc'] = (o) =>
+      sentData(o).balance_flag === 1 ? jsonAnswer({ code: 0, map: { order_amt: 67, balance: 20 } }) : jsonAnswer({ code: 400, msg: '活动价仅限余额支付(-1)' });
+    await open();
+    document.querySelector<HTMLElement>('[aria-label="使用余额"]')!.click();
+    await flushPromises();
+    expect(document.querySelector('[data-testid="order-amt"]')!.textContent).toBe('--');
+    expect(button('确认购买')!.disabled).toBe(true);
+    document.querySelector<HTMLElement>('[aria-label="使用余额"]')!.click();
+    await flushPromises();
+    expect(document.querySelector('[data-testid="order-amt"]')!.textContent).toBe('¥67');
+    expect(button('确认购买')!.disabled).toBe(false);
+  });
+
   it('drops a coupon that makes the calculation fail, keeps its reason on screen and prices without it', async () => {
     routes['/app/bag/orderCalc'] = (o) =>
       sentData(o).coupon_id ? jsonAnswer({ code: 400, msg: '该优惠券已过期(-1)' }) : jsonAnswer({ code: 0, map: { order_amt: 87, coupon_num: 2 } });

@@ -310,6 +310,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
     choice,
     calc,
     priced,
+    pricing: calcRunning,
     busy,
     pendingPayOrderCode,
     submitUncertain,
