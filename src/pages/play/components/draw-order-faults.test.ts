@@ -155,6 +155,25 @@ describe('the result query after a payment', () => {
     expect([submits().length, fake.payments.length]).toEqual([1, 1]);
   });
 
+  it('keeps offering "查看结果" on a later opening, even when the paid draw emptied the box', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    routes['/app/bag/payResult'] = timedOut;
+    const wrapper = await open();
+    button('确认购买')!.click();
+    await vi.advanceTimersByTimeAsync(8000);
+    vi.useRealTimers();
+    await wrapper.setProps({ show: false });
+    routes['/app/bag/orderCalc'] = refused('剩余票数不足，请刷新后重试');
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    expect(wrapper.props('show')).toBe(true);
+    expect(toasts()).toEqual([]);
+    routes['/app/bag/payResult'] = ok(PAID);
+    button('查看结果')!.click();
+    await flushPromises();
+    expect(resultsShown()).toBe(true);
+  });
+
   it('opens the win records from the sheet while the result is being confirmed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     routes['/app/bag/payResult'] = timedOut;

@@ -120,7 +120,10 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
     else if ((brief.balance ?? 0) > 0) choice.useBalance = true;
     // The last opening's price is stale: balance, coins and stock may have moved.
     pricedFor.value = '';
-    void recalcQuietly();
+    // With a paid order still being confirmed the sheet offers only "查看结果": a
+    // failing price (the draw may have emptied the box) must not close it.
+    if (pendingPayOrderCode.value) void recalc({ silent: true });
+    else void recalcQuietly();
     postcard.getPostcardInfo().catch(() => {});
   }
 
