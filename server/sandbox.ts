@@ -29,7 +29,13 @@ import { fail, requestPath, snakeKeys } from './protocol.ts';
 // ---------------------------------------------------------------------------
 // Fault injection
 
-export const FAULT_KINDS = ['http500', 'nonjson', 'slow'] as const;
+/**
+ * slow: waits delayMs, then handles the request. http500 / nonjson: answers
+ * that instead of handling it. lost: handles the request (it takes effect),
+ * waits delayMs, then drops the connection after the head of the answer,
+ * before its body, as a network cut after the server did its work.
+ */
+export const FAULT_KINDS = ['http500', 'nonjson', 'slow', 'lost'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -70,22 +76,42 @@ export class FaultTable {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Besides the API, the sandbox cashier can be disturbed: it stands in for a payment platform, which fails too. */
+const faultable = (path: string) => !path.startsWith('/sandbox/') || path.startsWith('/sandbox/cashier/');
+
+const lostAnswers = new WeakMap<FastifyRequest, Fault>();
+
 /** Disturbs requests to faulted paths before anything else looks at them. */
 export function installFaults(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = requestPath(request.url);
-    if (path.startsWith('/sandbox/')) return;
+    if (!faultable(path)) return;
     const fault = app.sandbox.faults.take(path);
     if (!fault) return;
     switch (fault.kind) {
       case 'slow':
         await sleep(fault.delayMs);
         return;
+      case 'lost':
+        lostAnswers.set(request, fault);
+        return;
       case 'http500':
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error (sandbox fault)');
       case 'nonjson':
         return reply.code(200).type('text/html; charset=utf-8').send('<html>bad gateway</html>');
     }
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = lostAnswers.get(request);
+    if (!fault) return payload;
+    await sleep(fault.delayMs);
+    // The request's work is done and committed; its answer never reaches the
+    // client. The head goes out first: a browser sends a request again by itself
+    // when a kept-alive connection closes before any answer.
+    reply.raw.writeHead(reply.statusCode, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1024' });
+    reply.raw.flushHeaders();
+    request.raw.socket?.destroy();
+    return payload;
   });
 }
 

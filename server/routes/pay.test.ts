@@ -155,7 +155,7 @@ describe('sandbox cashier', () => {
 
   it.each<[string, ('confirm' | 'cancel')[], string, string | null]>([
     ['confirmed', ['confirm'], 'paid', null],
-    ['confirmed twice', ['confirm', 'confirm'], 'paid', '该订单已支付，请勿重复支付'],
+    ['confirmed twice', ['confirm', 'confirm'], 'paid', null],
     ['cancelled', ['cancel'], 'cancelled', null],
     ['cancelled, then confirmed', ['cancel', 'confirm'], 'cancelled', '该订单已取消，无法支付'],
     ['confirmed, then cancelled', ['confirm', 'cancel'], 'paid', '该订单已支付，无法取消'],
@@ -165,6 +165,8 @@ describe('sandbox cashier', () => {
     const answers = [];
     for (const action of actions) answers.push(await cashier(pay_order_code, action));
     expect(answers[0]).toEqual({ status: 200, body: expect.objectContaining({ pay_order_code, status }) });
+    // A repeated confirmation (its first answer lost) is answered as the first was.
+    if (actions.join() === 'confirm,confirm') expect(answers[1]).toEqual(answers[0]);
     if (lastRefusal) expect(answers.at(-1)).toEqual({ status: 400, body: { code: 409, msg: lastRefusal } });
     expect((await payResult(pay_order_code)).envelope.map).toEqual({ status, pay_order_code });
     const stored = findPayOrder(app.sandbox.db, pay_order_code)!;
@@ -218,7 +220,13 @@ describe('settling the business', () => {
     expect(coins(buyer.userId)).toBe(before);
     expect(seen).toEqual([{ event: 'closed', status: 'refunded' }]);
     expect((await payResult(pay_order_code)).envelope.map).toEqual({ status: 'refunded', pay_order_code, fail_tips: '赏品已售罄，款项将原路退回' });
-    expect((await cashier(pay_order_code, 'confirm')).body).toEqual({ code: 409, msg: '该订单已退款，无法再次支付' });
+    // Confirmed again: answered as refunded, the handler not run again.
+    expect(await cashier(pay_order_code, 'confirm')).toEqual({
+      status: 200,
+      body: { pay_order_code, status: 'refunded', fail_tips: '赏品已售罄，款项将原路退回' },
+    });
+    expect(seen).toEqual([{ event: 'closed', status: 'refunded' }]);
+    expect(coins(buyer.userId)).toBe(before);
   });
 
   it('keeps the order waiting when the handler breaks unexpectedly', async () => {

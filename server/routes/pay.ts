@@ -3,7 +3,7 @@
 // make and read a pay order before any real purchase exists.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PayBusiKind } from '../db/codes.ts';
+import { PayBusiKind, PayOrderStatus } from '../db/codes.ts';
 import { cancelPayOrder, confirmPayOrder, createPayOrder, findPayOrder, offeredPayWays, PAY_SUBJECTS } from '../payments.ts';
 import { apiGet, fail, sessionUser, signedInUser, toYuan } from '../protocol.ts';
 import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox.ts';
@@ -47,8 +47,11 @@ export const paySandbox: SandboxExtension = (scope) => {
 
   scope.post('/cashier/orders/:code/confirm', (request, reply) => {
     const code = codeParam(request);
-    if (!findPayOrder(sandbox.db, code)) return sendNotFound(reply, missing(code));
-    const order = sandbox.db.transaction(() => confirmPayOrder(settleContext(), code))();
+    const found = findPayOrder(sandbox.db, code);
+    if (!found) return sendNotFound(reply, missing(code));
+    // A repeated confirmation (its first answer lost) is answered with what the first one did, settling nothing again.
+    const settled = found.status === PayOrderStatus.paid || found.status === PayOrderStatus.refunded;
+    const order = settled ? found : sandbox.db.transaction(() => confirmPayOrder(settleContext(), code))();
     return send(reply, { payOrderCode: order.payOrderCode, status: order.status, failTips: order.failTips ?? undefined });
   });
 

@@ -21,11 +21,12 @@ import {
 } from '../db/codes.ts';
 import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unusedCoupons, type UserCouponRow, useCoupon } from '../db/coupons.ts';
 import { closeDrawOrder, type DrawContext, type DrawOrderRow, drawTickets, findDrawOrder, insertDrawOrder, markDrawn, setDrawOrderPayCode } from '../db/draws.ts';
+import { keepAnswer, keptAnswer, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
 import type { Db } from '../db/schema.ts';
 import { drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
 import { requireUser, type UserRow } from '../db/users.ts';
 import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
-import { type ApiContext, apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
+import { type ApiAnswer, type ApiContext, apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
 import { findBoxBag, pickBox } from './ichibankuji-box.ts';
 
 /** Appended to refusals about the user's own choices: the client keeps the draw dialog open for them. */
@@ -187,6 +188,48 @@ function registerSettlement(): void {
   });
 }
 
+/** Submits a draw: drawn at once when deductions cover it, otherwise a waiting pay order. */
+function submitOrder(ctx: ApiContext, rng: DrawContext['rng']): ApiAnswer {
+  const { db, now, codes, params } = ctx;
+  const choice = readChoice(ctx);
+  const quote = priceOf(db, choice, now, codes);
+  const orderId = insertDrawOrder(db, {
+    user_id: choice.user.id,
+    bag_id: choice.bag.id,
+    box_id: choice.box.id,
+    draw_times: choice.drawTimes,
+    ticket_num: choice.ticketNum,
+    price_cents: quote.priceCents,
+    tot_price_cents: quote.totCents,
+    coupon_id: choice.coupon?.coupon_id ?? null,
+    coupon_amt_cents: quote.couponAmtCents,
+    deduct_balance_cents: quote.deductBalanceCents,
+    deduct_coin_num: quote.deductCoinNum,
+    order_amt_cents: quote.orderAmtCents,
+    created_at: now,
+  });
+  const drawType = codes.RewardBoxType[choice.bag.draw_type];
+  if (quote.orderAmtCents === 0) {
+    settleDraw(db, findDrawOrder(db, orderId)!, { now, rng }, (reason) => reason);
+    return { map: { ...drawnAnswer(db, findDrawOrder(db, orderId)!, codes), payOrderCode: '' } };
+  }
+  // Nothing is reserved: the cashier's confirmation checks stock, lock and means again.
+  const payOrder = createPayOrder(ctx, {
+    userId: choice.user.id,
+    amountCents: quote.orderAmtCents,
+    busiKind: PayBusiKind.draw,
+    busiId: orderId,
+    wayId: params.optionalInt('way_id', { min: 1 }),
+  });
+  setDrawOrderPayCode(db, orderId, payOrder.payOrderCode);
+  return { map: { ...payOrder, status: DrawOrderStatus.unPay, drawType, orderId } };
+}
+
+const PURCHASE_KEY = /^[A-Za-z0-9_-]{8,64}$/;
+/** The choices a repeated purchase key must carry again (the pay way may differ: the first answer stands). */
+const CHOICE_PARAMS = ['bag_id', 'box_no', 'draw_times', 'coupon_id', 'balance_flag', 'coin_flag', 'dbl_card_flag'] as const;
+const submittedChoices = (ctx: ApiContext) => JSON.stringify(CHOICE_PARAMS.map((name) => ctx.params.optionalText(name, { max: 32 }) ?? ''));
+
 export function registerRewardOrderRoutes(app: FastifyInstance): void {
   registerSettlement();
 
@@ -211,39 +254,18 @@ export function registerRewardOrderRoutes(app: FastifyInstance): void {
   });
 
   apiGet(app, '/app/bag/orderSubmit', (ctx) => {
-    const { db, now, codes, params } = ctx;
-    const choice = readChoice(ctx);
-    const quote = priceOf(db, choice, now, codes);
-    const orderId = insertDrawOrder(db, {
-      user_id: choice.user.id,
-      bag_id: choice.bag.id,
-      box_id: choice.box.id,
-      draw_times: choice.drawTimes,
-      ticket_num: choice.ticketNum,
-      price_cents: quote.priceCents,
-      tot_price_cents: quote.totCents,
-      coupon_id: choice.coupon?.coupon_id ?? null,
-      coupon_amt_cents: quote.couponAmtCents,
-      deduct_balance_cents: quote.deductBalanceCents,
-      deduct_coin_num: quote.deductCoinNum,
-      order_amt_cents: quote.orderAmtCents,
-      created_at: now,
-    });
-    const drawType = codes.RewardBoxType[choice.bag.draw_type];
-    if (quote.orderAmtCents === 0) {
-      settleDraw(db, findDrawOrder(db, orderId)!, { now, rng: app.sandbox.rng }, (reason) => reason);
-      return { map: { ...drawnAnswer(db, findDrawOrder(db, orderId)!, codes), payOrderCode: '' } };
-    }
-    // Nothing is reserved: the cashier's confirmation checks stock, lock and means again.
-    const payOrder = createPayOrder(ctx, {
-      userId: choice.user.id,
-      amountCents: quote.orderAmtCents,
-      busiKind: PayBusiKind.draw,
-      busiId: orderId,
-      wayId: params.optionalInt('way_id', { min: 1 }),
-    });
-    setDrawOrderPayCode(db, orderId, payOrder.payOrderCode);
-    return { map: { ...payOrder, status: DrawOrderStatus.unPay, drawType, orderId } };
+    const { db, now, params } = ctx;
+    const userId = signedInUser(ctx);
+    const key = params.optionalText('purchase_key', { max: PURCHASE_KEY_MAX });
+    if (key === undefined) return submitOrder(ctx, app.sandbox.rng);
+    if (!PURCHASE_KEY.test(key)) fail('参数 purchase_key 格式错误');
+    // Looked up before anything is checked: the first submission may have taken the last tickets.
+    const request = submittedChoices(ctx);
+    const kept = keptAnswer<ApiAnswer>(db, userId, key, request, now);
+    if (kept) return kept;
+    const answer = submitOrder(ctx, app.sandbox.rng);
+    keepAnswer(db, userId, key, request, answer, now);
+    return answer;
   });
 
   apiGet(app, '/app/bag/payResult', (ctx) => {

@@ -93,12 +93,12 @@ export class ApiClient {
     }
     if (res.statusCode !== 200) {
       Logger.error(`请求失败 ${url} status=${res.statusCode}`);
-      throw new RequestFailure(`请求失败(服务器错误):[${res.statusCode}]`);
+      throw new RequestFailure(`请求失败(服务器错误):[${res.statusCode}]`, res.statusCode >= 500);
     }
     if (raw) return res.data as T;
     if (!isEnvelope(res.data)) {
       Logger.error(`${FORMAT_ERROR} ${url}`);
-      throw new RequestFailure(FORMAT_ERROR);
+      throw new RequestFailure(FORMAT_ERROR, true);
     }
     const envelope = (decorator ? this._decodeByDecorators(res.data, decorator) : this._decodeAsCamelPeak(res.data)) as Envelope;
     if (isFailureCode(envelope.code)) {

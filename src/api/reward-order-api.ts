@@ -60,6 +60,8 @@ export interface DrawOrderParams {
   coinFlag: 0 | 1;
   dblCardFlag: 0 | 1;
   wayId?: number | string;
+  /** Fresh for every confirmed purchase, the same for its retries after an unknown outcome; the server answers a repeat with its first answer. */
+  purchaseKey?: string;
 }
 
 export class RewardOrderApi extends ApiClient {
@@ -90,6 +92,7 @@ export class RewardOrderApi extends ApiClient {
       dbl_card_flag: p.dblCardFlag,
       box_no: p.boxNo,
       way_id: p.wayId,
+      purchase_key: p.purchaseKey,
     });
   }
 

@@ -50,8 +50,10 @@ export const useRewardOrderStore = defineStore('_rewardOrderStore', {
     },
   },
   actions: {
-    async orderCalc(params: DrawOrderParams): Promise<void> {
-      this.orderCalcInfo = (await new RewardOrderApi().orderCalc(params)) ?? {};
+    /** `isCurrent` drops an answer that a later calculation has overtaken, so the price shown is that of the choices shown. */
+    async orderCalc(params: DrawOrderParams, isCurrent: () => boolean = () => true): Promise<void> {
+      const answer = (await new RewardOrderApi().orderCalc(params)) ?? {};
+      if (isCurrent()) this.orderCalcInfo = answer;
     },
     async orderSubmit(params: DrawOrderParams): Promise<DrawOrder> {
       const answer = (await new RewardOrderApi().orderSubmit(params)) ?? {};
@@ -69,6 +71,10 @@ export const useRewardOrderStore = defineStore('_rewardOrderStore', {
       Logger.info(`支付结果: ${JSON.stringify(result)}`);
       if (result.status === DrawOrderStatus.success) reloadAfterDraw(this.orderSubmitInfo.drawType);
       return result;
+    },
+    /** After a submission whose answer was lost: the box and the user's counters may have changed. */
+    reloadAfterUnknownOutcome(drawType: number | undefined): void {
+      reloadAfterDraw(drawType);
     },
     async orderBreak(orderId: number | string): Promise<void> {
       this.goodsBreakInfo = (await new RewardOrderApi().orderBreak(orderId)) ?? {};

@@ -27,15 +27,28 @@ describe('PayWayChooser', () => {
     expect(fake.actionSheets[0].itemList).toEqual(['微信支付', '支付宝']);
   });
 
-  it.each([
-    ['the sheet is dismissed', () => answerByPath(fake, { '/app/pay/payWayList': { code: 0, list: ways(2) } }), null],
-    ['there is no way at all', () => answerByPath(fake, { '/app/pay/payWayList': { code: 0, list: [] } }), 0],
-    ['the list fails to load', () => answerByPath(fake, { '/app/pay/payWayList': { code: 500, msg: '服务繁忙' } }), 0],
-  ])('stops silently when %s', async (_, answer, sheetAnswer) => {
-    answer();
-    fake.actionSheetAnswer = sheetAnswer;
+  it('stops silently when the sheet is dismissed', async () => {
+    answerByPath(fake, { '/app/pay/payWayList': { code: 0, list: ways(2) } });
+    fake.actionSheetAnswer = null;
     await expect(PayWayChooser()).rejects.toBeInstanceOf(PurchaseStopped);
     expect(fake.toasts).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['there is no way at all', () => answerByPath(fake, { '/app/pay/payWayList': { code: 0, list: [] } }), '暂无可用的支付方式'],
+    ['the list fails to load', () => answerByPath(fake, { '/app/pay/payWayList': { code: 500, msg: '服务繁忙' } }), '服务繁忙'],
+    [
+      'the phone is offline',
+      () => {
+        fake.respond = () => Promise.reject({ errMsg: '网络连接失败，请检查网络后重试' });
+      },
+      '网络连接失败，请检查网络后重试',
+    ],
+  ])('stops with a toast when %s', async (_, answer, text) => {
+    answer();
+    await expect(PayWayChooser()).rejects.toBeInstanceOf(PurchaseStopped);
+    expect(fake.toasts.map((t) => t.title)).toEqual([text]);
+    expect(fake.actionSheets).toEqual([]);
   });
 });
 

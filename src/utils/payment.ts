@@ -12,6 +12,7 @@ import {
   type PlatformError,
 } from '../platform';
 import { usePaymentStore } from '../store/payment-store';
+import { errorText } from './errors';
 import { Logger } from './logger';
 
 // The one payment sequence of every purchase: choose a pay way, submit the
@@ -26,28 +27,36 @@ export function setShowConsumeTip(show: boolean): void {
   setStorageSync(CONSUME_TIP_KEY, show);
 }
 
-/** A purchase that stops without a word: the sheet was dismissed or the ways could not be loaded. */
+/** A purchase that stops before any order is submitted; the user has been told why, or dismissed the sheet. */
 export class PurchaseStopped extends Error {
   override name = 'PurchaseStopped';
 }
 
+export const NO_PAY_WAY = '暂无可用的支付方式';
+
 /**
  * Yields the chosen pay way: at once when there is one, from an action sheet
- * when there are several. Dismissing the sheet, an empty list or a failed
- * load rejects with PurchaseStopped, which callers end on silently.
+ * when there are several. Rejects with PurchaseStopped, which callers end on
+ * without a word: silently when the user dismissed the sheet, after a toast
+ * of the failure when the ways could not be loaded or there is none.
  */
 export async function PayWayChooser(): Promise<PayWay> {
   showLoading({ title: '' });
   let ways: PayWay[];
   try {
     ways = await usePaymentStore().getPayWayInfo();
-  } catch {
-    throw new PurchaseStopped('pay ways not loaded');
-  } finally {
+  } catch (e) {
     hideLoading();
+    // Otherwise 确认购买 would look frozen: offline, or the list failing, is said.
+    showToast(errorText(e));
+    throw new PurchaseStopped('pay ways not loaded');
   }
+  hideLoading();
   if (ways.length === 1) return ways[0];
-  if (!ways.length) throw new PurchaseStopped('no pay way');
+  if (!ways.length) {
+    showToast(NO_PAY_WAY);
+    throw new PurchaseStopped('no pay way');
+  }
   try {
     const { tapIndex } = await showActionSheet({ itemList: ways.map((w) => w.wayName) });
     return ways[tapIndex];

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { createUser } from '../../../server/test-client';
 import { ApiClient } from '../../api/api-client';
@@ -86,5 +86,85 @@ describe('payment at the sandbox cashier', () => {
     expect(await outcome).toEqual({ errMsg: 'requestPayment:fail cancel' });
     expect(fake.toasts.map((t) => t.title)).toEqual(['支付失败']);
     await expect(new TestPayApi().result(order.payOrderCode!)).resolves.toMatchObject({ status: 'cancelled' });
+  });
+});
+
+describe('the cashier under faults', () => {
+  const cashierText = () => document.querySelector('.cashier')?.textContent ?? '';
+  const buttonOf = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find((b) => b.textContent?.trim() === text);
+  const fault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
+    realFetch(`${base}/sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, kind, times: 1, ...extra }) });
+  const openCashier = async () => {
+    const order = await payOrder(1);
+    const outcome = PaymentDispatcher(order).then(
+      (code) => ({ paid: code }),
+      (e: unknown) => ({ failed: e }),
+    );
+    const host = mount(CashierHost, { attachTo: document.body });
+    return { order, outcome, host, code: order.payOrderCode! };
+  };
+  afterEach(async () => {
+    vi.useRealTimers();
+    await realFetch(`${base}/sandbox/faults`, { method: 'DELETE' });
+  });
+
+  it.each([
+    ['a 500', 'http500'],
+    ['a garbled answer', 'nonjson'],
+  ])('answers %s for the order with "订单信息加载失败，请重试" and no pay button, then loads on 重试', async (_case, kind) => {
+    const order = await payOrder(1);
+    await fault(`/sandbox/cashier/orders/${order.payOrderCode}`, kind);
+    void PaymentDispatcher(order).catch(() => {});
+    const host = mount(CashierHost, { attachTo: document.body });
+    await vi.waitFor(() => expect(cashierText()).toContain('订单信息加载失败，请重试'));
+    expect(buttonOf('确认支付')).toBeUndefined();
+    buttonOf('重试')!.click();
+    await vi.waitFor(() => expect(buttonOf('确认支付')).toBeDefined());
+    expect(cashierText()).toContain('12.5');
+    host.unmount();
+  });
+
+  it('offers a retry after a confirmation whose answer was lost, and the retry reports the payment once', async () => {
+    const { outcome, host, code } = await openCashier();
+    await vi.waitFor(() => expect(buttonOf('确认支付')).toBeDefined());
+    await fault(`/sandbox/cashier/orders/${code}/confirm`, 'lost');
+    buttonOf('确认支付')!.click();
+    await vi.waitFor(() => expect(cashierText()).toContain('网络异常，请重试'));
+    await expect(new TestPayApi().result(code)).resolves.toMatchObject({ status: 'paid' });
+    buttonOf('重试')!.click();
+    expect(await outcome).toEqual({ paid: code });
+    expect(fake.toasts).toEqual([]);
+    host.unmount();
+  });
+
+  it('lets the app ask the server when the user leaves after a confirmation without answer', async () => {
+    const { outcome, host, code } = await openCashier();
+    await vi.waitFor(() => expect(buttonOf('确认支付')).toBeDefined());
+    await fault(`/sandbox/cashier/orders/${code}/confirm`, 'lost');
+    buttonOf('确认支付')!.click();
+    await vi.waitFor(() => expect(cashierText()).toContain('网络异常，请重试'));
+    buttonOf('取消支付')!.click();
+    // The payment went through: not "支付失败", the caller asks for the result.
+    expect(await outcome).toEqual({ paid: code });
+    expect(fake.toasts).toEqual([]);
+    host.unmount();
+  });
+
+  it('gives up a confirmation that hangs after 15 s and offers a retry, which the server answers as paid', async () => {
+    const { outcome, host, code } = await openCashier();
+    await vi.waitFor(() => expect(buttonOf('确认支付')).toBeDefined());
+    // Committed at once, answered only after 20 s.
+    await fault(`/sandbox/cashier/orders/${code}/confirm`, 'lost', { delayMs: 20_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    buttonOf('确认支付')!.click();
+    await vi.waitFor(() => expect(cashierText()).toContain('支付确认中'));
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(cashierText()).not.toContain('支付确认超时，请重试');
+    await vi.advanceTimersByTimeAsync(1_500);
+    await vi.waitFor(() => expect(cashierText()).toContain('支付确认超时，请重试'));
+    vi.useRealTimers();
+    buttonOf('重试')!.click();
+    expect(await outcome).toEqual({ paid: code });
+    host.unmount();
   });
 });

@@ -7,15 +7,44 @@ export function sandboxBase(): string {
   return settings.apiBaseUrl || location.origin;
 }
 
-export async function sandboxCall<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(sandboxBase() + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    // The sandbox refuses writes without it, so another site cannot call its helpers.
-    headers: body === undefined ? {} : { 'content-type': 'application/json', 'x-sandbox-call': '1' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await res.json().catch(() => ({}))) as T & { msg?: string };
-  if (!res.ok) throw { errMsg: data.msg ?? `sandbox ${res.status}` };
+/** A failed helper call: `status` is the HTTP status of a refusal, absent when no answer came (`timedOut` when it took too long). */
+export interface SandboxFailure {
+  errMsg: string;
+  status?: number;
+  timedOut?: boolean;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+export async function sandboxCall<T>(path: string, body?: unknown, options: { timeoutMs?: number } = {}): Promise<T> {
+  const controller = new AbortController();
+  const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);
+  let res: Response;
+  let data: T & { msg?: string };
+  try {
+    res = await fetch(sandboxBase() + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      // The sandbox refuses writes without it, so another site cannot call its helpers.
+      headers: body === undefined ? {} : { 'content-type': 'application/json', 'x-sandbox-call': '1' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    // A body cut off is no answer; a body that is not JSON is a garbled one.
+    const text = await res.text();
+    data = parseJson(text) as T & { msg?: string };
+  } catch {
+    const failure: SandboxFailure = controller.signal.aborted ? { errMsg: '网络请求超时，请稍后重试', timedOut: true } : { errMsg: '网络连接失败，请检查网络后重试' };
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!res.ok) throw { errMsg: data.msg ?? `请求失败(服务器错误):[${res.status}]`, status: res.status } satisfies SandboxFailure;
   return data;
 }
 

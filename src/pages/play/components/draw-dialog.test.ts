@@ -117,7 +117,7 @@ describe('confirm', () => {
     button('同意并继续支付').click();
     await flushPromises();
     // Nothing left to pay: no pay way, no way_id, straight to the results.
-    expect(submits()).toEqual([{ bag_id: 7, draw_times: 3, balance_flag: 0, coin_flag: 1, dbl_card_flag: 0, box_no: 2 }]);
+    expect(submits()).toEqual([{ bag_id: 7, draw_times: 3, balance_flag: 0, coin_flag: 1, dbl_card_flag: 0, box_no: 2, purchase_key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect(fake.actionSheets).toEqual([]);
     expect(fake.storage.get('user_agree_consume_not_tip_again')).toBe('false');
     expect(wrapper.props('show')).toBe(false);
