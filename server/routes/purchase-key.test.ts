@@ -143,7 +143,7 @@ describe('the cashier under faults', () => {
     const bagId = shop();
     const user = await createUser(app);
     const { pay_order_code: code } = (await submit(user, order(bagId, { way_id: 1 }))).map as Answer;
-    const confirm = () => fetch(`${base}/sandbox/cashier/orders/${code}/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const confirm = () => fetch(`${base}/sandbox/cashier/orders/${code}/confirm`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-call': '1' }, body: '{}' });
     await fault(`/sandbox/cashier/orders/${code}/confirm`, 'lost');
     // The head of the answer arrives, its body never does.
     await expect(confirm().then((res) => res.json())).rejects.toThrow();

@@ -93,7 +93,7 @@ describe('the cashier under faults', () => {
   const cashierText = () => document.querySelector('.cashier')?.textContent ?? '';
   const buttonOf = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find((b) => b.textContent?.trim() === text);
   const fault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
-    realFetch(`${base}/sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, kind, times: 1, ...extra }) });
+    realFetch(`${base}/sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-call': '1' }, body: JSON.stringify({ path, kind, times: 1, ...extra }) });
   const openCashier = async () => {
     const order = await payOrder(1);
     const outcome = PaymentDispatcher(order).then(
@@ -105,7 +105,7 @@ describe('the cashier under faults', () => {
   };
   afterEach(async () => {
     vi.useRealTimers();
-    await realFetch(`${base}/sandbox/faults`, { method: 'DELETE' });
+    await realFetch(`${base}/sandbox/faults`, { method: 'DELETE', headers: { 'x-sandbox-call': '1' } });
   });
 
   it.each([
