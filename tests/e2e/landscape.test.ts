@@ -92,7 +92,7 @@ describe('the draw sheet', () => {
     await page.locator(PLAY).getByRole('button', { name: '抽3发' }).click();
     const note = page.getByRole('dialog', { name: '购买明信片' }).locator('.note');
     await note.getByText('不支持无理由退货退款').waitFor();
-    const fits = await note.evaluate((el) => [...el.querySelectorAll('*'), el].every((e) => e.scrollHeight <= e.clientHeight + 1));
+    const fits = await note.evaluate((el) => [...Array.from(el.querySelectorAll('*')), el].every((e) => e.scrollHeight <= e.clientHeight + 1));
     expect(fits).toBe(true);
     const [top, bottom] = await note.evaluate((el) => [el.getBoundingClientRect().top, el.getBoundingClientRect().bottom]);
     expect(top).toBeGreaterThanOrEqual(0);

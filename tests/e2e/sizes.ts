@@ -45,8 +45,8 @@ export async function sizeOffenders(page: Page, options: SizeCheckOptions = {}):
           .slice(0, 40);
 
       const candidates = new Set<Element>();
-      for (const el of document.querySelectorAll(INTERACTIVE)) candidates.add(el);
-      for (const el of document.body.querySelectorAll('*')) {
+      for (const el of Array.from(document.querySelectorAll(INTERACTIVE))) candidates.add(el);
+      for (const el of Array.from(document.body.querySelectorAll('*'))) {
         if (getComputedStyle(el).cursor !== 'pointer') continue;
         const parent = el.parentElement;
         if (parent && getComputedStyle(parent).cursor === 'pointer') continue;
@@ -96,7 +96,7 @@ export async function sizeOffenders(page: Page, options: SizeCheckOptions = {}):
       }
 
       const CARRIES = /[0-9０-９¥￥%]|HOT|NEW/;
-      const opted = textSelectors.length ? [...document.querySelectorAll(textSelectors.join(','))] : [];
+      const opted = textSelectors.length ? Array.from(document.querySelectorAll(textSelectors.join(','))) : [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       const seen = new Set<Element>();
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
