@@ -33,6 +33,13 @@ export interface SizeCheckOptions {
 export async function sizeOffenders(page: Page, options: SizeCheckOptions = {}): Promise<SizeOffender[]> {
   return page.evaluate(
     async ({ minTarget, minText, textSelectors, ignore }) => {
+      // Measured at rest: a popup still sliding in or out is not where a thumb finds it.
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => null)),
+      );
       const offenders: { kind: 'target' | 'text'; what: string; size: string }[] = [];
       const INTERACTIVE =
         'a[href], button, input:not([type=hidden]), select, textarea, label, summary, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"]):not([role=dialog]):not(.van-popup)';
