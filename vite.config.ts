@@ -18,6 +18,7 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        // Copies every converted size into cqw of the app column (build/column-units.ts).
         columnUnits(),
         // Our files are drawn on a 750-unit design width, Vant on 375.
         pxToViewport({
