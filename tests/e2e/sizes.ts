@@ -24,7 +24,7 @@ export interface SizeCheckOptions {
 
 /**
  * Offenders on screen now. A target is anything a user can tap (links,
- * buttons, roles, pointer cursors, labelled controls) that is on top at its
+ * buttons, roles, pointer cursors, labels, Vue click listeners) on top at its
  * centre; its hit area is measured by probing outwards from the centre with
  * elementFromPoint, so an area enlarged by a pseudo-element or padding counts
  * and an area cut short by a neighbour does not. Targets off screen or cut
@@ -54,6 +54,12 @@ export async function sizeOffenders(page: Page, options: SizeCheckOptions = {}):
       const candidates = new Set<Element>();
       for (const el of Array.from(document.querySelectorAll(INTERACTIVE))) candidates.add(el);
       for (const el of Array.from(document.body.querySelectorAll('*'))) {
+        // Vue keeps an element's listeners on it (a `_vei` symbol): a plain span with @click is a target too.
+        const vei = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei');
+        if (vei && (el as unknown as Record<symbol, Record<string, unknown> | undefined>)[vei]?.onClick) {
+          candidates.add(el);
+          continue;
+        }
         if (getComputedStyle(el).cursor !== 'pointer') continue;
         const parent = el.parentElement;
         if (parent && getComputedStyle(parent).cursor === 'pointer') continue;
