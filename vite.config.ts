@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig } from 'vite';
+import { columnUnits } from './build/column-units.ts';
 import { VantLiteResolver } from './build/vant-resolver.ts';
 import { SANDBOX_PORT } from './src/config/defaults.ts';
 
@@ -17,6 +18,8 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        // Copies every converted size into cqw of the app column (build/column-units.ts).
+        columnUnits(),
         // Our files are drawn on a 750-unit design width, Vant on 375.
         pxToViewport({
           unitToConvert: 'px',

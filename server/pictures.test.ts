@@ -233,14 +233,20 @@ describe('draw screen and dialog pictures', () => {
     for (const tag of svg.match(/<text [^>]*>/g) ?? []) expect(tag).toMatch(/font-family="[^"]*'Noto Sans CJK SC'[^"]*, sans-serif"/);
   });
 
-  it('draws a prize with its level badge and the stored goods name', async () => {
-    const goods = app.sandbox.db.prepare("SELECT name FROM goods WHERE img_uri = '/mp/prize_1_last.png'").get() as { name: string };
-    const svg = (await get('/mp/prize_1_last.png')).body;
-    expect(svg).toContain('>Last赏</text>');
-    expect(svg).toContain(`>${goods.name}</text>`);
-    // A prize picture nobody stored still has its level and a generic name.
-    const unknown = (await get('/mp/prize_9999_c.png')).body;
-    expect([unknown.includes('>C赏</text>'), unknown.includes('>赏品</text>')]).toEqual([true, true]);
+  it('draws a prize as a photo of the goods, without the level or the name the app shows beside it', async () => {
+    const [a, last] = await Promise.all([get('/mp/prize_1_a.png'), get('/mp/prize_1_last.png')]);
+    for (const svg of [a.body, last.body]) {
+      expect(svg).not.toContain('<text');
+      expect(svg).toContain('role="img"');
+    }
+    // Each prize still has a look of its own.
+    expect(a.body).not.toBe(last.body);
+  });
+
+  it('draws the login picture as a scene, with no words on it', async () => {
+    const svg = (await get('/mp/icon_login_figure.png')).body;
+    expect(svg).toMatch(/viewBox="0 0 520 300"/);
+    expect(svg).not.toContain('<text');
   });
 });
 

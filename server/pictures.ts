@@ -107,7 +107,7 @@ const NAMED_KINDS: readonly (readonly [RegExp, Kind])[] = [
 ];
 
 /** Kinds whose text is the stored caption of the picture (a box name, a banner title). */
-const CAPTIONED: ReadonlySet<Kind> = new Set(['cover', 'banner', 'popup', 'couponHead', 'prize']);
+const CAPTIONED: ReadonlySet<Kind> = new Set(['cover', 'banner', 'popup', 'couponHead']);
 
 // Chinese labels for the words the shop's picture names are made of.
 const WORDS: Record<string, string> = {
@@ -360,24 +360,16 @@ ${sparkles([[60, 170, 12], [540, 160, 10], [70, 760, 9], [530, 770, 12]], '#FFE7
   closeCircle: () =>
     `<circle cx="36" cy="36" r="32" fill="#000" fill-opacity=".25" stroke="#fff" stroke-width="3"/><path d="M24 24 L48 48 M48 24 L24 48" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
 
-  // A figure on a stand with its level badge and the goods' name.
-  prize: ({ hue, hue2, words, caption }) => {
-    const level = prizeLevelLabel(words.at(-1) ?? '');
+  // A figure on a stand, as a shop's photo of the goods: the app shows the level and the name beside it.
+  prize: ({ hue, hue2 }) => {
     return `<defs><radialGradient id="b" cx=".5" cy=".42" r=".72"><stop offset="0" stop-color="hsl(${hue},60%,36%)"/><stop offset="1" stop-color="hsl(${hue2},55%,11%)"/></radialGradient>
 <linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},90%,86%)"/><stop offset="1" stop-color="hsl(${hue2},80%,58%)"/></linearGradient></defs>
 <rect width="300" height="300" rx="24" fill="url(#b)"/><circle cx="150" cy="130" r="92" fill="hsl(${hue},80%,70%)" fill-opacity=".14"/>
 <ellipse cx="150" cy="214" rx="78" ry="13" fill="#000" fill-opacity=".35"/><g transform="translate(30 30) scale(.6)">${SHAPES.figure}</g>
 ${sparkles([[56, 84, 9], [250, 70, 7], [244, 190, 6]])}
-<rect x="12" y="12" width="92" height="34" rx="17" fill="#000" fill-opacity=".5"/>${text(58, 29, fitFont(level, 78, 20), '#FFD27A', level)}
-<rect y="240" width="300" height="60" fill="#000" fill-opacity=".5"/>${text(150, 270, fitFont(caption, 276, 24), '#fff', caption)}`;
+<ellipse cx="150" cy="236" rx="96" ry="18" fill="hsl(${hue},70%,72%)" fill-opacity=".22"/><ellipse cx="150" cy="232" rx="70" ry="10" fill="#fff" fill-opacity=".12"/>`;
   },
 };
-
-/** The badge of a prize picture by the level word of its name (prize_<bag>_<level>). */
-function prizeLevelLabel(word: string): string {
-  const special: Record<string, string> = { first: 'First赏', last: 'Last赏', all: '全局赏' };
-  return special[word] ?? (/^[a-z]\d?$/.test(word) ? `${word.toUpperCase().replace('1', '')}赏` : '赏品');
-}
 
 // ---------------------------------------------------------------------------
 // Pictures of the draw screens, dialogs and coupon chooser, each drawn once at
@@ -487,6 +479,16 @@ ${text(60, 60, 28, '#FF4D4F', '已售罄', { extra: 'transform="rotate(-18 60 60
   icon_postage: fixed(72, 32, '包邮', () => `<rect x="2" y="2" width="68" height="28" rx="14" fill="#FF4D6D" fill-opacity=".15" stroke="#FF4D6D" stroke-width="2"/>${text(36, 16, 18, '#FF7A8F', '包邮')}`),
   icon_product_detail_logistics: fixed(220, 56, '发货说明', () => plate(220, 56, '#3A3150', '#2A2340', '发货说明 ›', { color: '#E8DFFF', size: 24, stroke: '#6B5A99' })),
   icon_consume_rule_title: fixed(320, 64, '消费规则', () => heading(320, 64, '消费规则')),
+  // The login page's welcome picture: a prize on a stage beside a gift box.
+  icon_login_figure: fixed(520, 300, '欢迎来到Tovrin', () => `<defs>${vertical('s', '#F4E4FF', '#A172FF')}${vertical('g', '#FFC97A', '#F07A2E')}
+<radialGradient id="glow" cx=".5" cy=".6" r=".55"><stop offset="0" stop-color="#BE5EE4" stop-opacity=".55"/><stop offset="1" stop-color="#BE5EE4" stop-opacity="0"/></radialGradient></defs>
+<ellipse cx="260" cy="180" rx="250" ry="130" fill="url(#glow)"/>
+<ellipse cx="260" cy="262" rx="190" ry="26" fill="#000" fill-opacity=".3"/><ellipse cx="260" cy="256" rx="170" ry="18" fill="#fff" fill-opacity=".1"/>
+<g transform="translate(118 28) scale(.74)">${SHAPES.figure}</g>
+<g transform="translate(330 150)"><rect x="0" y="22" width="104" height="86" rx="10" fill="url(#g)"/><rect x="-6" y="6" width="116" height="26" rx="8" fill="#FFD89A"/>
+<rect x="44" y="6" width="16" height="102" fill="#C81E3A" fill-opacity=".85"/><path d="M52 6 C30 -22 8 -4 30 6 M52 6 C74 -22 96 -4 74 6" fill="none" stroke="#C81E3A" stroke-width="8" stroke-linecap="round"/></g>
+<g transform="translate(40 170) scale(.26)">${SHAPES.gem.replace(/url\(#s\)/g, '#7FD8FF')}</g>
+${sparkles([[96, 70, 12], [452, 60, 10], [410, 120, 6], [150, 230, 7], [480, 220, 8]], '#FFE7B0')}`),
   postcard_tovrin: fixed(480, 320, 'Tovrin收藏明信片', ({ hue }) => `<defs>${vertical('c', '#FFF8EC', '#F3E6CF')}</defs>
 <rect x="4" y="4" width="472" height="312" rx="14" fill="url(#c)" stroke="#D9C4A0" stroke-width="3"/>
 <rect x="356" y="28" width="92" height="110" rx="6" fill="hsl(${hue},60%,62%)" stroke="#fff" stroke-width="4" stroke-dasharray="6 4"/>

@@ -179,11 +179,13 @@ export function doubleCardHtml(): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>双倍卡说明</title>
 <style>
-  body { margin: 0; padding: 16px; font: 15px/1.7 "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
+  /* In the app's dark look: it is shown inside the app, below its dark title bar. */
+  :root { color-scheme: dark; }
+  body { margin: 0; padding: 16px; font: 15px/1.7 "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #b4b4bd; background: #1b1c1d; }
   h2 { color: #be5ee4; font-size: 20px; margin: 0 0 12px; }
   table { border-collapse: collapse; width: 100%; margin-top: 12px; }
-  th, td { border: 1px solid #e5d4ee; padding: 6px 10px; text-align: left; }
-  th { background: #f7effb; }
+  th, td { border: 1px solid rgba(255, 255, 255, 0.12); padding: 6px 10px; text-align: left; }
+  th { background: #26272a; color: #fff; }
 </style>
 </head>
 <body>

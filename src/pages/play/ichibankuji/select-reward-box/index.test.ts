@@ -51,6 +51,14 @@ async function openPage(stats: unknown[] | { code: number; msg: string }) {
 const card = (w: Awaited<ReturnType<typeof openPage>>, boxNo: number) => w.get(`button[aria-label^="第${boxNo}箱"]`);
 
 describe('box switcher', () => {
+  it('marks the box on show as the current one, and only that box', async () => {
+    const w = await openPage([stat(1), stat(2), stat(3)]);
+    expect([1, 2, 3].map((n) => card(w, n).attributes('aria-current') ?? null)).toEqual(['true', null, null]);
+    useIchibankujiStore().info = { bagId: 5, boxNo: 3 };
+    await flushPromises();
+    expect([1, 2, 3].map((n) => card(w, n).classes('current'))).toEqual([false, false, true]);
+  });
+
   it('loads the statistics of the shown reward box and lists every box', async () => {
     const w = await openPage([stat(1), stat(2), stat(3, { remain_num: 0, finish_flag: YesNo.yes })]);
     expect(sentData(fake.requests[0])).toEqual({ bag_id: 5 });

@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BannerActionType } from '../../src/config/enums';
+import { startJourney, type Journey } from './harness';
+import { describeOffenders, sizeOffenders } from './sizes';
+
+// Every landed screen and dialog at 375 px: tap targets of 44×44 CSS px and
+// texts with a number, a price, a tag or a rule of 11 CSS px. A later page is
+// one more row.
+
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney();
+});
+afterAll(() => j?.close());
+
+const PLAY = 'section[data-route="pages/play/ichibankuji/index"]';
+const sheet = (page: Page) => page.getByRole('dialog', { name: '购买明信片' });
+
+async function openBox(page: Page, bagId = 4) {
+  await page.goto(`/pages/play/ichibankuji/index?bagId=${bagId}`);
+  await page.locator(`${PLAY} .prize-grid .cell`).first().waitFor();
+}
+
+async function openSheet(page: Page) {
+  await openBox(page);
+  await page.locator(PLAY).getByRole('button', { name: '抽3发' }).click();
+  await sheet(page).getByTestId('order-amt').getByText(/¥\d/).waitFor();
+}
+
+async function toResults(page: Page) {
+  await openBox(page);
+  await page.locator(PLAY).getByRole('button', { name: '抽1发' }).click();
+  await sheet(page).getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await sheet(page).getByRole('button', { name: '确认购买' }).click();
+  await page.getByRole('dialog', { name: '消费规则' }).getByRole('button', { name: '同意并继续支付' }).click();
+  await page.getByRole('dialog', { name: '开赏结果' }).locator('.draw-result-card').first().waitFor();
+}
+
+const shown = (page: Page, url: string, ready: string) => async () => {
+  await page.goto(url);
+  await page.locator(ready).first().waitFor();
+};
+
+interface Screen {
+  name: string;
+  /** Sandbox user fields; null for a signed-out phone. */
+  user?: Record<string, unknown> | null;
+  phone?: { privacyAccepted?: boolean; homeDialogs?: boolean };
+  open: (page: Page) => Promise<void>;
+  /** Rule texts and tags without digits that must be readable too. */
+  texts?: string[];
+}
+
+const screens: Screen[] = [
+  { name: 'privacy prompt', user: null, phone: { privacyAccepted: false }, open: (p) => shown(p, '/', '.privacy .btn')() },
+  {
+    name: 'privacy refusal',
+    user: null,
+    phone: { privacyAccepted: false },
+    open: async (p) => {
+      await p.goto('/');
+      await p.getByRole('button', { name: '退出' }).click();
+      await p.getByRole('button', { name: '查看提示' }).waitFor();
+    },
+  },
+  { name: 'home', open: (p) => shown(p, '/', 'section[data-route="pages/home/index"] .card')(), texts: ['.tag'] },
+  {
+    name: 'home new-user gift',
+    user: { newUserCouponsReceived: false },
+    phone: { homeDialogs: true },
+    open: async (p) => {
+      await p.context().addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
+      await p.goto('/');
+      await p.getByRole('dialog', { name: '新人福利' }).getByRole('button', { name: '立即领取' }).waitFor();
+    },
+  },
+  {
+    name: 'home group welfare',
+    open: async (p) => {
+      await shown(p, '/', 'section[data-route="pages/home/index"] .card')();
+      await p.getByRole('button', { name: '入群福利' }).click();
+      await p.getByRole('dialog').getByRole('img').first().waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
+  { name: 'activity tab', open: (p) => shown(p, '/pages/activity/index', 'text=精彩活动即将上线')() },
+  { name: 'profile tab', open: (p) => shown(p, '/pages/profile/index', 'text=退出登录')() },
+  { name: 'cabinet tab', open: (p) => shown(p, '/pages/cabinet/index', 'text=盒柜里还没有赏品')() },
+  { name: 'login', user: null, open: (p) => shown(p, '/pages/login/index', 'text=获取验证码')() },
+  { name: 'box-draw page', open: (p) => openBox(p) },
+  { name: 'box-draw page of a lock box', open: (p) => openBox(p, 2), texts: ['.lock-tip'] },
+  {
+    name: 'draw sheet',
+    open: openSheet,
+    texts: ['[role=dialog] .note', '[role=dialog] .tip-item', '[role=dialog] .agree-protocol'],
+  },
+  {
+    name: 'coupon chooser',
+    user: { coupons: 3 },
+    open: async (p) => {
+      await openSheet(p);
+      await sheet(p).getByText('可用优惠券').click();
+      await p.getByRole('dialog', { name: '选择优惠券' }).locator('.coupon-card').first().waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'consumption rules',
+    open: async (p) => {
+      await openSheet(p);
+      await sheet(p).getByRole('checkbox', { name: '我已阅读并同意' }).click();
+      await sheet(p).getByRole('button', { name: '确认购买' }).click();
+      await p.getByRole('dialog', { name: '消费规则' }).getByText('属于盲盒类商品').waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
+  { name: 'draw results', user: { balance: 500 }, open: toResults },
+  { name: 'draw results with exchange', user: { balance: 500, level: 5 }, open: toResults },
+  {
+    name: 'prize detail',
+    open: async (p) => {
+      await openBox(p);
+      await p.locator(`${PLAY} .prize-grid .cell`).first().click();
+      await p.getByRole('dialog').locator('.frame').waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'win records',
+    open: async (p) => {
+      await openBox(p);
+      await p.locator(PLAY).getByRole('button', { name: '中赏记录' }).click();
+      await p.getByRole('dialog', { name: '中赏记录' }).getByRole('tab').first().waitFor();
+      await p.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'box switcher',
+    open: async (p) => {
+      await openBox(p, 1);
+      await p.locator(PLAY).getByRole('button', { name: '换箱' }).click();
+      await p.locator('section.page-layer:visible').getByText('第3箱').waitFor();
+    },
+  },
+  { name: 'box rules', open: (p) => shown(p, '/pages/play/ichibankuji/rule/index', 'section.page-layer .intro')() },
+  { name: 'Double card', open: (p) => shown(p, '/pages/play/howtopay/index', 'section.page-layer img')() },
+  { name: 'shipping notes', open: (p) => shown(p, '/pages/play/logistics/index', 'section.page-layer .note')() },
+  { name: 'document', open: (p) => shown(p, '/pages/play/protocol/index?docType=12', '.rich-text p')() },
+  { name: 'document as a web page', open: (p) => shown(p, '/pages/play/protocol/index?docType=15', 'section.page-layer iframe')() },
+  {
+    name: 'activity coupons and receiving one',
+    open: async (p) => {
+      const info = p.waitForResponse((r) => r.url().includes('/ws/mainpage/info'));
+      await p.goto('/');
+      const banners = ((await (await info).json()).map.mainpage_banner_list ?? []) as Array<{ act_type: number }>;
+      const index = banners.findIndex((b) => b.act_type === BannerActionType.coupon);
+      await p.getByRole('button', { name: `横幅${index + 1}` }).dispatchEvent('click');
+      const first = p.locator('section.page-layer:visible .coupon-item').first();
+      await first.waitFor();
+      expect(describeOffenders(await sizeOffenders(p))).toBe('');
+      await first.click();
+      await p.getByRole('button', { name: '领取优惠劵' }).waitFor();
+    },
+  },
+];
+
+describe('sizes at 375 px', () => {
+  it.each(screens)('$name: tap targets of 44×44 and texts of 11 px', async ({ user, phone, open, texts }) => {
+    const token = user === null ? undefined : (await j.createUser({ newUserCouponsReceived: true, ...user })).token;
+    const { page } = await j.phone({ token, ...phone });
+    await open(page);
+    const offenders = await sizeOffenders(page, { textSelectors: texts });
+    expect(describeOffenders(offenders)).toBe('');
+  });
+});
