@@ -148,6 +148,7 @@ export const onAppHide: PlatformImpl['onAppHide'] = (l) => platform().onAppHide(
 export const setClipboardData: PlatformImpl['setClipboardData'] = (t) => platform().setClipboardData(t);
 export const getShareProviders = () => platform().getShareProviders();
 export const openExternal: PlatformImpl['openExternal'] = (u) => platform().openExternal(u);
+export const isOnline = () => platform().online();
 
 // ---- payment, WeChat, one-key login ---------------------------------------
 
