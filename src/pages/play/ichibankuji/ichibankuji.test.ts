@@ -57,7 +57,7 @@ describe('box-draw page', () => {
     expect(platform().navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index']);
   });
 
-  it.each([
+  it.each<[{ boxType: number; supportLockSecs?: string }, boolean, string[]]>([
     [{ boxType: BoxType.lock, supportLockSecs: '30,60,90' }, true, ['锁箱+30s', '锁箱+60s', '锁箱+90s']],
     [{ boxType: BoxType.lock }, true, []],
     [{ boxType: BoxType.sports, supportLockSecs: '30,60,90' }, false, []],
