@@ -1,6 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Popup } from 'vant';
+import DialogBase from '../components/dialog-base.vue';
 import ProtocolPage from '../pages/play/protocol/index.vue';
 import { answerByPath, setupTest } from '../test/harness';
 import type { FakePlatform } from './fake';
@@ -86,5 +88,29 @@ describe('a document that arrives late', () => {
     await flushPromises();
     expect(top().route).toBe('pages/a/index');
     expect(top().title.value).toBe('pages/a/index');
+  });
+});
+
+describe('a dialog of a covered page', () => {
+  it('gives way while a page opened from it is shown and comes back, still open, after back', async () => {
+    const ctx = top();
+    const wrapper = mount(DialogBase, {
+      props: { show: true, label: '购买明信片' },
+      slots: { default: '<p>sheet</p>' },
+      global: { components: { VanPopup: Popup }, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    });
+    const popupShown = () => wrapper.findComponent(Popup).props('show');
+    expect(popupShown()).toBe(true);
+    await nav().navigateTo({ url: '/pages/play/protocol/index?docType=11' });
+    await flushPromises();
+    expect(popupShown()).toBe(false);
+    // Back on the agreement leaves the agreement, not the dialog below it.
+    nav().userBack();
+    await flushPromises();
+    expect(top()).toBe(ctx);
+    expect(popupShown()).toBe(true);
+    expect(wrapper.emitted('update:show')).toBeUndefined();
+    nav().userBack();
+    expect(wrapper.emitted('update:show')).toEqual([[false]]);
   });
 });
