@@ -103,6 +103,23 @@ describe('box switcher', () => {
   });
 });
 
+describe('box switcher states', () => {
+  it('without a list kept shows the error after a failed load, and the retry lists the boxes', async () => {
+    const w = await openPage({ code: 500, msg: '请求失败(服务器错误):[500]' });
+    expect(w.find('[role="alert"]').text()).toContain('赏箱加载失败');
+    expect(fake.toasts).toEqual([]);
+    answerByPath(fake, { '/ws/bag/boxBagStat': { code: 0, list: [stat(1), stat(2)] } });
+    await w.get('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(w.findAll('.box-no').map((b) => b.text())).toEqual(['第1箱', '第2箱']);
+  });
+
+  it('says so when the reward box has no boxes', async () => {
+    const w = await openPage([]);
+    expect(w.text()).toContain('暂无可选赏箱');
+  });
+});
+
 describe('a box switch that answers late', () => {
   it('does not take the user off the box page they went back to', async () => {
     back.mockRestore();
