@@ -10,7 +10,9 @@ import { appRoot, createWebPlatform } from './platform/web';
 import { ensurePrivacyConsent } from './privacy';
 import './styles/base.css';
 import { ContactMixin } from './utils/contact';
+import { navigationFailureText } from './utils/errors';
 import { imagePlugin } from './utils/image';
+import { Logger } from './utils/logger';
 import { handleHide, handleLaunch, handleShow } from './utils/launch';
 import { messagesPlugin } from './utils/messages';
 import { RouteGuard } from './utils/route-guard';
@@ -24,7 +26,10 @@ async function start(): Promise<void> {
 
   void DeviceIdentity.getDeviceId();
   const nav = platform().navigator;
-  nav.definePages(pages, tabBar, (message) => showToast(message));
+  nav.definePages(pages, tabBar, (message) => {
+    Logger.warn(`页面打开失败: ${message}`);
+    showToast(navigationFailureText(message));
+  });
 
   const app = createApp(App);
   app

@@ -55,8 +55,8 @@ const rows: Row[] = [
   ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system', () => import('./pages/home/coupon/receive-coupon/index.vue')],
 ];
 
-/** Pages whose system pull-down refresh is on. */
-const PULL_DOWN_REFRESH = new Set(['pages/cabinet/resell/resell-list/index']);
+/** Pages whose system pull-down refresh is on (home: a retry by gesture for its box list). */
+const PULL_DOWN_REFRESH = new Set(['pages/home/index', 'pages/cabinet/resell/resell-list/index']);
 
 export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]) => ({
   path,

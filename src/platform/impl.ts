@@ -56,6 +56,8 @@ export interface PlatformImpl {
   getShareProviders(): Promise<ShareProvider[]>;
   /** Opens an outside address in the system browser or a new window. */
   openExternal(url: string): void;
+  /** False when the device knows it has no network. */
+  online(): boolean;
 
   /** "app" on the phone app and the web; "mp-weixin" inside the WeChat mini program. */
   platformName(): string;

@@ -2,6 +2,8 @@
 // calls these functions; main.ts installs the web implementation, tests
 // install the fake (./fake).
 import type { PlatformImpl } from './impl';
+import { getCurrentInstance } from 'vue';
+import { usePageContext } from './lifecycle';
 import type { InterceptedNavigation, NavigateOptions, NavigationInterceptor, PageScrollOptions, RequestInterceptor, RequestOptions, RequestResult, ToastOptions } from './types';
 
 export * from './types';
@@ -33,6 +35,27 @@ export const switchTab = (o: NavigateOptions) => platform().navigator.switchTab(
 export const navigateBack = (o: { delta?: number } = {}) => platform().navigator.navigateBack(o);
 export const reLaunch = (o: NavigateOptions) => platform().navigator.reLaunch(o);
 export const getCurrentPages = () => platform().navigator.getCurrentPages();
+
+/**
+ * Remembers the page shown now (inside a component: the component's own page)
+ * and yields a test of whether it is still the one shown. Take it before a
+ * request; an answer that navigates or sets a title acts only while it holds,
+ * so a late answer never acts on a page the user has left or covered.
+ * Reactive: a computed that calls it follows the page stack.
+ */
+export function pageOnTop(): () => boolean {
+  const nav = platform().navigator;
+  const inComponent = !!getCurrentInstance();
+  const page = inComponent ? usePageContext() : nav.top.value?.ctx;
+  // Outside the page stack (a bare component) there is no page to leave.
+  if (!page) return () => true;
+  return () => nav.top.value?.ctx === page;
+}
+
+/** The address the shown page was opened in place of (a guarded page behind the login page); "" when none. */
+export function openedInsteadOf(): string {
+  return (usePageContext() ?? platform().navigator.top.value?.ctx)?.insteadOf ?? '';
+}
 
 /** Fetches the screens of pages the user is likely to open next, once the current one has settled. */
 export function preloadPages(routes: string[], afterMs = 1000): void {
@@ -125,6 +148,7 @@ export const onAppHide: PlatformImpl['onAppHide'] = (l) => platform().onAppHide(
 export const setClipboardData: PlatformImpl['setClipboardData'] = (t) => platform().setClipboardData(t);
 export const getShareProviders = () => platform().getShareProviders();
 export const openExternal: PlatformImpl['openExternal'] = (u) => platform().openExternal(u);
+export const isOnline = () => platform().online();
 
 // ---- payment, WeChat, one-key login ---------------------------------------
 

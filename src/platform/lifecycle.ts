@@ -29,16 +29,18 @@ export const onBackPress = pageHook('backPress');
 export const onShareAppMessage = pageHook('shareAppMessage');
 
 /**
- * Lets the back button close a popup while `show` is true. Pass
+ * Lets the back button close a popup while `show` is true and its page is
+ * shown. Pass
  * :close-on-popstate="false" to Vant popups that use this, so only one party
  * reacts to the back button.
  */
 export function usePopupBack(show: Ref<boolean>, close: () => void): void {
+  const page = usePageContext()?.id;
   let release: (() => void) | null = null;
   const stop = watch(
     show,
     (open) => {
-      if (open && !release) release = registerOverlay(close);
+      if (open && !release) release = registerOverlay(close, page);
       if (!open && release) {
         release();
         release = null;

@@ -108,11 +108,11 @@ export class PageNavigator {
   // ---- public navigation -------------------------------------------------
 
   navigateTo(options: NavigateOptions): Promise<void> {
-    return this.intercepted('navigateTo', options, async (url) => {
+    return this.intercepted('navigateTo', options, async (url, insteadOf) => {
       const { route } = splitUrl(url);
       if (this.isTabRoute(route)) throw fail('navigateTo:fail can not navigateTo a tabbar page');
       if (this.stack.length >= MAX_DEPTH) throw fail('navigateTo:fail 页面层级过深，请返回后再试');
-      const open = await this.create(url);
+      const open = await this.create(url, insteadOf);
       this.hideTop();
       this.stack.push(open);
       this.pushEntry();
@@ -176,8 +176,8 @@ export class PageNavigator {
 
   /** The user's back (bar arrow or browser button): overlays first, then the page's own handler. */
   userBack(): boolean {
-    if (closeTopOverlay()) return true;
     const top = this.top.value;
+    if (closeTopOverlay(top?.ctx.id)) return true;
     if (top && top.ctx.emit('backPress').some((handled) => handled === true)) return true;
     if (this.stack.length <= 1) return false;
     void this.navigateBack();
@@ -198,9 +198,9 @@ export class PageNavigator {
     try {
       if (this.isTabRoute(route)) await this.switchTab({ url });
       else {
-        await this.intercepted('navigateTo', { url }, async (target) => {
+        await this.intercepted('navigateTo', { url }, async (target, insteadOf) => {
           const { route: to } = splitUrl(target);
-          const open = await this.create(target);
+          const open = await this.create(target, insteadOf);
           if (open.ctx.isTab) this.tabs.set(to, open);
           this.stack.push(open);
           this.rewind(0);
@@ -212,11 +212,11 @@ export class PageNavigator {
   }
 
   /** Runs the interceptors of a navigation around the operation. */
-  async intercepted(kind: InterceptedNavigation, options: NavigateOptions, run: (url: string) => Promise<void>): Promise<void> {
+  async intercepted(kind: InterceptedNavigation, options: NavigateOptions, run: (url: string, insteadOf?: string) => Promise<void>): Promise<void> {
     const request = { ...options };
     for (const i of this.interceptors[kind]) i.invoke?.(request);
     try {
-      await run(request.url);
+      await run(request.url, request.insteadOf);
     } catch (e) {
       throw this.reportFailure(e as PlatformError);
     } finally {
@@ -231,7 +231,7 @@ export class PageNavigator {
     return e;
   }
 
-  private async create(url: string): Promise<OpenPage> {
+  private async create(url: string, insteadOf?: string): Promise<OpenPage> {
     const { route, queryText } = splitUrl(url);
     const def = this.pages.get(route);
     if (!def) throw fail(`页面不存在: /${route}`);
@@ -245,6 +245,7 @@ export class PageNavigator {
     const component = 'default' in loaded ? loaded.default : loaded;
     const fullPath = `/${route}${url.includes('?') ? `?${queryText}` : ''}`;
     const ctx = new PageContext(this.nextId++, fullPath, route, queryText, parseQueryText(queryText), this.isTabRoute(route), def.title);
+    ctx.insteadOf = insteadOf ?? '';
     return { ctx, component: markRaw(component) };
   }
 
@@ -353,7 +354,7 @@ export class PageNavigator {
     }
     const steps = this.historyDepth - state.depth;
     if (steps <= 0) return;
-    if (closeTopOverlay() || this.top.value?.ctx.emit('backPress').some((handled) => handled === true)) {
+    if (closeTopOverlay(this.top.value?.ctx.id) || this.top.value?.ctx.emit('backPress').some((handled) => handled === true)) {
       // Keep the page: put its entry back.
       this.historyDepth = state.depth + 1;
       this.history.push(this.state(this.historyDepth), this.topUrl());

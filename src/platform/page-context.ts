@@ -31,6 +31,8 @@ export class PageContext {
   readonly share: ShareState = { title: '', thumb: '', desc: '', path: '', content: '' };
   /** Set once the page's component has run its setup and mounted. */
   mounted = false;
+  /** The address this page was opened in place of (see NavigateOptions.insteadOf); "" when none. */
+  insteadOf = '';
   /** True while the page-level pull-down refresh shows its spinner. */
   readonly refreshing = ref(false);
   /** Scrolls the page's own container; set by the page host. */

@@ -45,6 +45,11 @@ export interface UploadOptions {
 
 export interface NavigateOptions {
   url: string;
+  /**
+   * Set by an interceptor that opens another page in place of the one asked
+   * for (the login page for a guarded page): the address that was asked for.
+   */
+  insteadOf?: string;
 }
 
 export interface NavigationInterceptor {

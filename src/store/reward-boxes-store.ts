@@ -2,9 +2,12 @@ import { defineStore } from 'pinia';
 import { RewardBoxApi, type RewardBox } from '../api/reward-box-api';
 import { BoxType, RewardBoxType, YesNo } from '../config/enums';
 import { navigateTo } from '../platform';
+import { errorText } from '../utils/errors';
 import { Logger } from '../utils/logger';
 
 type ListName = 'all' | 'unlimited' | 'ichibankuji' | 'ougod' | 'combo';
+/** Where one kind's list stands: never asked, on its way, arrived, or its last load failed. */
+export type ListState = 'idle' | 'loading' | 'ready' | 'error';
 
 /** The play page of each draw kind that has one. */
 export function playPageOf(drawType: unknown): string | undefined {
@@ -46,6 +49,7 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
     ougod: [] as RewardBox[],
     combo: [] as RewardBox[],
     recommend: [] as RewardBox[],
+    listState: { all: 'idle', unlimited: 'idle', ichibankuji: 'idle', ougod: 'idle', combo: 'idle' } as Record<ListName, ListState>,
   }),
   getters: {
     boxes:
@@ -55,17 +59,27 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
         return name ? state[name] : undefined;
       },
     recommendBoxs: (state): RewardBox[] => state.recommend ?? [],
+    stateOf:
+      (state) =>
+      (type: number): ListState => {
+        const name = listNameOf(type);
+        return name ? state.listState[name] : 'ready';
+      },
   },
   actions: {
     /** Replaces one kind's list; a failure keeps the old one and shows nothing. */
     async getRewardBoxes(type: number): Promise<void> {
       const name = listNameOf(type);
       if (!name) return;
+      this.listState[name] = 'loading';
       try {
         const rows = await new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type);
         this[name] = rows ?? [];
-      } catch {
+        this.listState[name] = 'ready';
+      } catch (e) {
         // the previous list stays on screen
+        Logger.warn(`赏品列表加载失败 type=${type}: ${errorText(e)}`);
+        this.listState[name] = 'error';
       }
     },
     async recommendRewardBoxes(): Promise<void> {

@@ -28,3 +28,15 @@ export function errorText(e: unknown): string {
   if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg);
   return '操作失败，请稍后重试';
 }
+
+/**
+ * The toast for a page that could not be opened. The platform's message names
+ * the route or the operation; that goes to the log, the user reads the product's words.
+ */
+export function navigationFailureText(errMsg: string): string {
+  if (errMsg.startsWith('页面不存在')) return '该页面暂未开放，敬请期待';
+  const fail = /^\w+:fail\s*(.*)$/.exec(errMsg);
+  if (!fail) return errMsg;
+  // "navigateTo:fail 页面层级过深，请返回后再试" carries a text meant for users; "can not …" does not.
+  return /[\u4e00-\u9fff]/.test(fail[1]) ? fail[1] : '页面打开失败，请稍后重试';
+}

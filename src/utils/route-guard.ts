@@ -61,6 +61,8 @@ export class RouteGuard {
     let target: RouteTarget = { to, arguments: args };
     const guard = this._middlewares.get(to);
     if (guard) target = guard.redirect(target) ?? target;
+    // The login page opened in place of the page goes on to it after a login.
+    if (target.to !== to) request.insteadOf = request.url;
     request.url = `${target.to}?${target.arguments ?? ''}`;
   }
 }

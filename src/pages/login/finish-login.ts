@@ -7,14 +7,15 @@ import { goBackAfterLogin } from './go-back';
 /**
  * After a login answer: a known user goes back at once; a new identity is
  * registered first (with `phone` where the login way gave one) and goes back
- * once the registration yields a token. Failures show their text.
+ * once the registration yields a token. Failures show their text. `onTop` is
+ * the login page's pageOnTop(), taken when the login began.
  */
-export async function finishLogin(phone: string, beforeBack: () => void = () => {}): Promise<void> {
+export async function finishLogin(phone: string, onTop: () => boolean, beforeBack: () => void = () => {}): Promise<void> {
   const auth = useAuthStore();
   if (auth.regFlag !== YesNo.no) {
     hideLoading();
     beforeBack();
-    goBackAfterLogin();
+    goBackAfterLogin(onTop);
     return;
   }
   try {
@@ -23,7 +24,7 @@ export async function finishLogin(phone: string, beforeBack: () => void = () => 
     if (auth.accessToken) {
       showToast('注册成功');
       beforeBack();
-      goBackAfterLogin();
+      goBackAfterLogin(onTop);
     }
   } catch (e) {
     hideLoading();

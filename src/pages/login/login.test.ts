@@ -9,6 +9,7 @@ import { answerByPath, sentData, setupTest } from '../../test/harness';
 import AppLogin from './components/app-login.vue';
 import AppletsLogin from './components/applets-login.vue';
 import { startOneKeyLogin } from './one-key-login';
+import { RouteGuard } from '../../utils/route-guard';
 
 let fake: FakePlatform;
 const screen = async () => ({ render: () => null });
@@ -268,5 +269,110 @@ describe('applets_login', () => {
     await wrapper.get('button.primary').trigger('click');
     await flushPromises();
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('a login that ends after the user has left the login page', () => {
+  // Holds one answer until the test lets it go, as a slow network would.
+  function holdAnswer(path: string): () => void {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = fake.respond;
+    fake.respond = async (o) => {
+      if (o.url.includes(path)) await gate;
+      return answer(o);
+    };
+    return release;
+  }
+
+  const smsLogin = async () => {
+    const wrapper = mountForm(AppLogin);
+    await fill(wrapper, '13800000000', '123456');
+    await wrapper.get('form').trigger('submit');
+  };
+  const wechatLogin = async () => void (await mountForm(AppLogin).get('button[aria-label="微信登录"]').trigger('click'));
+  const oneKey = async () => {
+    await startOneKeyLogin();
+    fake.numberAuth.token('600000', 'op-token');
+  };
+  const miniProgram = async () => {
+    const wrapper = mountForm(AppletsLogin);
+    await flushPromises();
+    await wrapper.get('button.primary').trigger('click');
+  };
+
+  it.each([
+    ['the SMS code', smsLogin, '/ws/login/msgcodechk', YesNo.yes],
+    ['the SMS code of a new user', smsLogin, '/ws/login/tmpTokenReg', YesNo.no],
+    ['WeChat', wechatLogin, '/ws/login/wxLogin', YesNo.yes],
+    ['one-key login', oneKey, '/ws/login/onekeyLogin', YesNo.yes],
+    ['the mini program', miniProgram, '/ws/login/wxproLogin', YesNo.yes],
+  ])('by %s signs in but stays on the page the user went back to', async (_way, begin, slowPath, regFlag) => {
+    const answer = (map: Record<string, unknown>) => ({ code: 0, map: { reg_flag: regFlag, h_token: regFlag === YesNo.yes ? 'tok' : '', tmp_token: 'tmp', ...map } });
+    answerByPath(fake, {
+      '/ws/login/msgcodechk': answer({}),
+      '/ws/login/wxLogin': answer({}),
+      '/ws/login/onekeyLogin': answer({ phone: '13922223333' }),
+      '/ws/login/wxproLogin': answer({}),
+      '/ws/login/tmpTokenReg': { code: 0, map: { h_token: 'new-tok' } },
+      '/app/user/myBriefInfo': { code: 0, map: {} },
+      '/ws/app/param': { code: 0, map: {} },
+    });
+    await platform().navigator.navigateBack();
+    await platform().navigator.navigateTo({ url: '/pages/a/index?second=1' });
+    await platform().navigator.navigateTo({ url: '/pages/login/index' });
+    useAuthStore().setAgreeProtocol(true);
+    const release = holdAnswer(slowPath);
+    await begin();
+    await flushPromises();
+    // Back while "登录中" shows.
+    platform().navigator.userBack();
+    release();
+    await flushPromises();
+    expect(useAuthStore().accessToken).toBeTruthy();
+    expect(platform().navigator.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/a/index', '/pages/a/index?second=1']);
+  });
+});
+
+describe('a guarded page opened signed out', () => {
+  beforeEach(async () => {
+    fake = setupTest();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const page = (path: string, login = false) => ({ path, title: '', login, topBar: 'own' as const, pullDownRefresh: false, component: screen });
+    const pages = [page('pages/home/index'), page('pages/a/index'), page('pages/login/index'), page('pages/home/coupon/index', true)];
+    const tabBar = { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '首页', iconPath: '', selectedIconPath: '' }] };
+    platform().navigator.definePages(pages, tabBar, () => {});
+    new RouteGuard(pages, tabBar).install();
+    loggedIn(YesNo.yes);
+  });
+  const fullPaths = () => platform().navigator.getCurrentPages().map((p) => p.fullPath);
+  async function signIn(): Promise<void> {
+    const wrapper = mountForm(AppLogin);
+    useAuthStore().setAgreeProtocol(true);
+    await fill(wrapper, '13800000000', '123456');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+  }
+
+  it.each([
+    ['from a page', '/pages/a/index', ['/pages/a/index?', '/pages/home/coupon/index?type=1&id=5']],
+    ['alone, from a shared link', '', ['/pages/home/coupon/index?type=1&id=5']],
+  ])('%s goes on to it after the login', async (_how, from, expected) => {
+    if (from) {
+      await platform().navigator.start(from, '/pages/home/index');
+      await platform().navigator.navigateTo({ url: '/pages/home/coupon/index?type=1&id=5' });
+    } else {
+      await platform().navigator.start('/pages/home/coupon/index?type=1&id=5', '/pages/home/index');
+    }
+    expect(fullPaths().at(-1)).toBe('/pages/login/index?type=1&id=5');
+    await signIn();
+    expect(fullPaths()).toEqual(expected);
+  });
+
+  it('a login page the user opened for a draw or a prompt still goes back', async () => {
+    await platform().navigator.start('/pages/a/index', '/pages/home/index');
+    await platform().navigator.navigateTo({ url: '/pages/login/index' });
+    await signIn();
+    expect(fullPaths()).toEqual(['/pages/a/index?']);
   });
 });

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { hideLoading, numberAuth, showLoading, showToast, type NumberAuthAppearance, type NumberAuthReport } from '../../platform';
+import { hideLoading, numberAuth, pageOnTop, showLoading, showToast, type NumberAuthAppearance, type NumberAuthReport } from '../../platform';
 import { useAuthStore } from '../../store/auth-store';
 import { errorText } from '../../utils/errors';
 import { Logger } from '../../utils/logger';
@@ -31,6 +31,7 @@ export const oneKeyAppearance = (): NumberAuthAppearance => ({
 export async function startOneKeyLogin(): Promise<void> {
   const sdk = numberAuth();
   const auth = useAuthStore();
+  const onTop = pageOnTop();
   sdk.setAuthKey(settings.oneKeyAuthKey);
   const prepared = await sdk.prepare(TIMEOUT_MS).catch((e): NumberAuthReport => ({ resultCode: '', msg: errorText(e) }));
   if (prepared.resultCode !== '600000') return;
@@ -48,7 +49,7 @@ export async function startOneKeyLogin(): Promise<void> {
       showToast(errorText(e));
       return;
     }
-    await finishLogin(auth.phone ?? '', () => sdk.closeLoginPage());
+    await finishLogin(auth.phone ?? '', onTop, () => sdk.closeLoginPage());
   };
 
   const onInteraction = (report: NumberAuthReport) => {

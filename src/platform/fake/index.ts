@@ -226,6 +226,7 @@ export function installFakePlatform(): FakePlatform {
     setClipboardData: async (text) => void fake.clipboard.push(text),
     getShareProviders: async () => fake.shareProviders,
     openExternal: (url) => void fake.opened.push(url),
+    online: () => true,
     platformName: () => fake.platformName,
     offAppShow: (l) => {
       const i = showListeners.indexOf(l);

@@ -206,6 +206,7 @@ export function createWebPlatform(): PlatformImpl {
     openExternal(url) {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    online: () => window.navigator.onLine,
     platformName: () => 'app',
     offAppShow(listener) {
       const i = showListeners.indexOf(listener);

@@ -5,7 +5,7 @@ import type { BoxStat } from '../../../../api/ichibankuji-box-api';
 import { YesNo } from '../../../../config/enums';
 import { PAGE_CONTEXT } from '../../../../platform/lifecycle';
 import { PageContext } from '../../../../platform/page-context';
-import type { RequestOptions } from '../../../../platform';
+import { platform, type RequestOptions } from '../../../../platform';
 import type { FakePlatform } from '../../../../platform/fake';
 import { useIchibankujiStore } from '../../../../store/ichibankuji-store';
 import { answerByPath, sentData, setupTest } from '../../../../test/harness';
@@ -108,5 +108,46 @@ describe('box switcher', () => {
     const w = await openPage({ code: 500, msg: '统计失败' });
     expect(w.findAll('.box-no').map((b) => b.text())).toEqual(['第9箱']);
     expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('box switcher states', () => {
+  it('without a list kept shows the error after a failed load, and the retry lists the boxes', async () => {
+    const w = await openPage({ code: 500, msg: '请求失败(服务器错误):[500]' });
+    expect(w.find('[role="alert"]').text()).toContain('赏箱加载失败');
+    expect(fake.toasts).toEqual([]);
+    answerByPath(fake, { '/ws/bag/boxBagStat': { code: 0, list: [stat(1), stat(2)] } });
+    await w.get('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(w.findAll('.box-no').map((b) => b.text())).toEqual(['第1箱', '第2箱']);
+  });
+
+  it('says so when the reward box has no boxes', async () => {
+    const w = await openPage([]);
+    expect(w.text()).toContain('暂无可选赏箱');
+  });
+});
+
+describe('a box switch that answers late', () => {
+  it('does not take the user off the box page they went back to', async () => {
+    back.mockRestore();
+    const nav = platform().navigator;
+    const screen = async () => ({ render: () => null });
+    const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' as const, pullDownRefresh: false, component: screen });
+    nav.definePages([page('pages/home/index'), page('pages/play/ichibankuji/index'), page(ROUTE)], { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] }, () => {});
+    await nav.start('/pages/home/index', '/pages/home/index');
+    await nav.navigateTo({ url: '/pages/play/ichibankuji/index?bagId=5' });
+    await nav.navigateTo({ url: `/${ROUTE}` });
+    const w = await openPage([stat(1), stat(3)]);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = fake.respond;
+    fake.respond = async (o) => (o.url.includes('boxBagInfo') && (await gate), answer(o));
+    await card(w, 3).trigger('click');
+    await nav.navigateBack();
+    release();
+    await flushPromises();
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/play/ichibankuji/index']);
+    expect(useIchibankujiStore().info.boxNo).toBe(3);
   });
 });
