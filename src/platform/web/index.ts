@@ -43,7 +43,7 @@ function currentAppOptions(): AppEventOptions {
   return { path: location.pathname.replace(/^\//, ''), query: decodedQuery(location.search) };
 }
 
-export function systemInfoFrom(userAgent: string, language: string, width: number, height: number): SystemInfo {
+export function systemInfoFrom(userAgent: string, language: string, width: number, height: number, pixelRatio = 1): SystemInfo {
   const android = /Android\s*([\d.]+)?/i.exec(userAgent);
   const ios = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/i.exec(userAgent);
   let osName = 'unknown';
@@ -82,6 +82,7 @@ export function systemInfoFrom(userAgent: string, language: string, width: numbe
     windowWidth: width,
     windowHeight: height,
     statusBarHeight: 0,
+    pixelRatio,
   };
 }
 
@@ -172,7 +173,7 @@ export function createWebPlatform(): PlatformImpl {
       }
       return { statusCode: res.status, data, header: {} };
     },
-    getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, window.innerWidth, window.innerHeight),
+    getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, window.innerWidth, window.innerHeight, window.devicePixelRatio || 1),
     getMenuButtonRect: () => null,
     origin: () => location.origin,
     launchOptions: () => launch,
