@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick, ref } from 'vue';
+import { defineComponent } from 'vue';
 import { LAZY_MARGIN_PX, vLazySrc } from './lazy-pictures';
 
 class FakeObserver {
@@ -68,25 +68,21 @@ describe('v-lazy-src', () => {
     ['before it came near: the newest address loads when it does', false, [null, '/new.png']],
     ['after it was shown: the new address loads at once', true, ['/old.png', '/new.png']],
   ])('a changed address %s', async (_what, shownFirst, [before, after]) => {
-    const urls = ref<(string | null)[]>(['/old.png']);
-    const wrapper = mount(defineComponent({ components: { Grid }, setup: () => ({ urls }), template: '<Grid :urls="urls" />' }), { attachTo: document.body });
+    const wrapper = mount(Grid, { props: { urls: ['/old.png'] }, attachTo: document.body });
     const img = wrapper.find('img').element as HTMLImageElement;
     const observer = observerOf(wrapper);
     if (shownFirst) observer.report([img]);
     expect(img.getAttribute('src')).toBe(before);
-    urls.value = ['/new.png'];
-    await nextTick();
+    await wrapper.setProps({ urls: ['/new.png'] });
     if (!shownFirst) observer.report([img]);
     expect(img.getAttribute('src')).toBe(after);
     wrapper.unmount();
   });
 
   it('stops watching a picture that goes away before it came near', async () => {
-    const urls = ref<(string | null)[]>(['/a.png', '/b.png']);
-    const wrapper = mount(defineComponent({ components: { Grid }, setup: () => ({ urls }), template: '<Grid :urls="urls" />' }), { attachTo: document.body });
+    const wrapper = mount(Grid, { props: { urls: ['/a.png', '/b.png'] }, attachTo: document.body });
     const observer = observerOf(wrapper);
-    urls.value = ['/a.png'];
-    await nextTick();
+    await wrapper.setProps({ urls: ['/a.png'] });
     expect(observer.watched.size).toBe(1);
     wrapper.unmount();
     expect(observer.watched.size).toBe(0);
