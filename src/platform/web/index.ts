@@ -98,6 +98,10 @@ export function createWebPlatform(): PlatformImpl {
     if (document.visibilityState === 'visible') showListeners.forEach((l) => l(currentAppOptions()));
     else hideListeners.forEach((l) => l());
   });
+  // Reading the window's size forces a layout, and pictures ask for it while
+  // a page renders: it is read once and then kept from resize events.
+  const screen = { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 };
+  window.addEventListener('resize', () => Object.assign(screen, { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 }));
   const launch = currentAppOptions();
   const entry = location.pathname + location.search;
 
@@ -173,7 +177,7 @@ export function createWebPlatform(): PlatformImpl {
       }
       return { statusCode: res.status, data, header: {} };
     },
-    getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, window.innerWidth, window.innerHeight, window.devicePixelRatio || 1),
+    getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, screen.width, screen.height, screen.ratio),
     getMenuButtonRect: () => null,
     origin: () => location.origin,
     launchOptions: () => launch,
