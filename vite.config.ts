@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig } from 'vite';
 import { columnUnits } from './build/column-units.ts';
+import { precompress } from './build/precompress.ts';
 import { VantLiteResolver } from './build/vant-resolver.ts';
 import { SANDBOX_PORT } from './src/config/defaults.ts';
 
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantLiteResolver()] }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -7,6 +7,7 @@ export default defineConfig({
     name: 'e2e',
     reporters: ['default', new SummaryReporter('e2e')],
     include: ['tests/e2e/**/*.test.ts'],
+    globalSetup: ['tests/e2e/global-setup.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,

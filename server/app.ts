@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { settingDefaults } from '../src/config/defaults.ts';
 import { resolveServerCodes } from '../src/config/server-codes.ts';
 import { Clock } from './clock.ts';
+import { installCompression } from './compress.ts';
 import { migrate, openDatabase } from './db/schema.ts';
 import { seedVersions } from './db/seed.ts';
 import { registerPactPages } from './pact.ts';
@@ -125,5 +126,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   for (const register of apiAreas) register(app);
   registerSandbox(app, { seed }, sandboxExtensions);
   registerStaticClient(app, opts.distDir ?? null);
+  installCompression(app);
   return app;
 }

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pictureFormat } from './raster.ts';
 import { codeModules, resizeOf } from './pictures.ts';
 import { buildTestServer } from './test-client.ts';
 
@@ -266,5 +267,54 @@ describe('raster pictures', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('pictureFormat', () => {
+  const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  it.each([
+    ['cover_a.png', chromium, 'webp'],
+    ['cover_a.jpg', chromium, 'webp'],
+    ['cover_a.png', 'image/webp;q=0.5', 'webp'],
+    ['cover_a.png', 'image/webp;q=0, image/*', 'png'],
+    ['cover_a.png', 'image/png,image/*;q=0.8,*/*;q=0.5', 'png'],
+    ['cover_a.JPG', 'image/*', 'jpeg'],
+    ['cover_a.png', undefined, 'png'],
+  ])('%s with Accept %j → %s', (path, accept, expected) => {
+    expect(pictureFormat(path, accept)).toBe(expected);
+  });
+});
+
+describe('raster pictures by Accept', () => {
+  const webp = { accept: 'image/avif,image/webp,image/*,*/*;q=0.8' };
+  let app: Awaited<ReturnType<typeof import('./app.ts').buildServer>>;
+  beforeAll(async () => {
+    const { buildServer } = await import('./app.ts');
+    app = await buildServer({ memory: true, rasterPictures: true, seed: 1 });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['a browser naming WebP', webp, 'image/webp', 'RIFF'],
+    ['a browser that does not', { accept: 'image/png,image/*' }, 'image/png', '\x89PNG'],
+  ])('answers %s with %s, varying by Accept', async (_what, headers, type, magic) => {
+    const res = await app.inject({ url: '/mp/cover_star_girl.png?imageView2/0/w/330/', headers });
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers.vary).toBe('Accept');
+    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe(magic);
+  });
+
+  it('sends a grid cover at its shown size in a few KB', async () => {
+    const res = await app.inject({ url: '/mp/cover_star_girl.png?imageView2/0/w/330/', headers: webp });
+    expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(res.rawPayload.length).toBeLessThan(12 * 1024);
+  });
+
+  it('draws the size asked', async () => {
+    const [w, h] = [330, 200];
+    const wide = await app.inject({ url: `/mp/cover_star_girl.png?imageView2/0/w/${w}/`, headers: { accept: 'image/png' } });
+    const tall = await app.inject({ url: `/mp/banner_star_girl.png?imageView2/0/h/${h}/`, headers: { accept: 'image/png' } });
+    expect(wide.rawPayload.readUInt32BE(16)).toBe(w);
+    expect(tall.rawPayload.readUInt32BE(20)).toBe(h);
   });
 });

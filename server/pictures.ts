@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { PictureRaster } from './raster.ts';
+import { pictureFormat, type PictureRaster } from './raster.ts';
 import { shortBagName } from './db/bags.ts';
 import { pictureCaption } from './db/home.ts';
 
@@ -706,7 +706,7 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const QR_SCALE = 20;
 
 export function registerPictures(app: FastifyInstance, raster: PictureRaster | null = null): void {
-  app.get('/mp/*', (request, reply) => {
+  app.get('/mp/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     if (!isPicturePath(path)) {
       return reply.code(400).send({ code: 400, msg: '图片路径无效' });
@@ -723,8 +723,12 @@ export function registerPictures(app: FastifyInstance, raster: PictureRaster | n
     const size = pictureSize(path, resizeOf(q < 0 ? '' : request.url.slice(q + 1)));
     const caption = wantsCaption(path) ? pictureCaption(app.sandbox.db, `/mp/${path}`) : undefined;
     const svg = svgPicture(path, size, caption);
-    const png = raster && /\.(png|jpe?g|webp)$/i.test(path) ? raster.png(`${path}@${size.width}x${size.height}:${caption ?? ''}`, svg) : null;
-    if (png) return reply.type('image/png').send(png);
+    const encoded = raster && /\.(png|jpe?g|webp)$/i.test(path) ? raster.picture(`${path}@${size.width}x${size.height}:${caption ?? ''}`, svg, pictureFormat(path, request.headers.accept)) : null;
+    if (encoded) {
+      const { type, body } = await encoded;
+      // The format follows the browser's Accept, as on a real image CDN.
+      return reply.header('vary', 'Accept').type(type).send(body);
+    }
     // An SVG opened on its own is a document: forbid anything active in it.
     reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
     return reply.type('image/svg+xml').send(svg);

@@ -99,3 +99,38 @@ describe('isPagePath', () => {
     expect(isPagePath(path)).toBe(page);
   });
 });
+
+describe('precompressed build output', () => {
+  let app: FastifyInstance;
+  let dist: string;
+  const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'tovrin-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
+    // Marked bodies, to tell which file was sent.
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), 'BROTLI');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), 'GZIP');
+    app = await buildTestServer({ distDir: dist });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br', 'BROTLI'],
+    ['gzip, deflate', 'gzip', 'GZIP'],
+    ['identity', undefined, script],
+    [undefined, undefined, script],
+  ])('answers Accept-Encoding %j with %s', async (accept, encoding, body) => {
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.body).toBe(body);
+  });
+});

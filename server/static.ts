@@ -66,6 +66,8 @@ export function registerStaticClient(app: FastifyInstance, distDir: string | nul
       root,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz copies of its text files; sent by Accept-Encoding.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
         const rel = relative(root, filePath).split(sep).join('/');

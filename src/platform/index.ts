@@ -10,6 +10,7 @@ export * from './types';
 export type { PlatformImpl } from './impl';
 export type { PageDefinition } from './navigator';
 export { registerOverlay, closeTopOverlay } from './overlays';
+export { vLazySrc } from './lazy-pictures';
 export * from './lifecycle';
 
 let impl: PlatformImpl | null = null;

@@ -138,6 +138,8 @@ export interface SystemInfo {
   windowWidth: number;
   windowHeight: number;
   statusBarHeight: number;
+  /** Device pixels per CSS pixel. */
+  pixelRatio: number;
 }
 
 export interface Rect {

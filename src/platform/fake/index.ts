@@ -139,6 +139,7 @@ export function fakeSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
     windowWidth: 375,
     windowHeight: 812,
     statusBarHeight: 0,
+    pixelRatio: 2,
     ...over,
   };
 }

@@ -43,7 +43,7 @@ function currentAppOptions(): AppEventOptions {
   return { path: location.pathname.replace(/^\//, ''), query: decodedQuery(location.search) };
 }
 
-export function systemInfoFrom(userAgent: string, language: string, width: number, height: number): SystemInfo {
+export function systemInfoFrom(userAgent: string, language: string, width: number, height: number, pixelRatio = 1): SystemInfo {
   const android = /Android\s*([\d.]+)?/i.exec(userAgent);
   const ios = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/i.exec(userAgent);
   let osName = 'unknown';
@@ -82,6 +82,7 @@ export function systemInfoFrom(userAgent: string, language: string, width: numbe
     windowWidth: width,
     windowHeight: height,
     statusBarHeight: 0,
+    pixelRatio,
   };
 }
 
@@ -97,6 +98,10 @@ export function createWebPlatform(): PlatformImpl {
     if (document.visibilityState === 'visible') showListeners.forEach((l) => l(currentAppOptions()));
     else hideListeners.forEach((l) => l());
   });
+  // Reading the window's size forces a layout, and pictures ask for it while
+  // a page renders: it is read once and then kept from resize events.
+  const screen = { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 };
+  window.addEventListener('resize', () => Object.assign(screen, { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 }));
   const launch = currentAppOptions();
   const entry = location.pathname + location.search;
 
@@ -172,7 +177,7 @@ export function createWebPlatform(): PlatformImpl {
       }
       return { statusCode: res.status, data, header: {} };
     },
-    getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, window.innerWidth, window.innerHeight),
+    getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, screen.width, screen.height, screen.ratio),
     getMenuButtonRect: () => null,
     origin: () => location.origin,
     launchOptions: () => launch,
