@@ -21,6 +21,7 @@ import { registerCouponSelectRoutes } from './routes/coupon-select.ts';
 import { registerHomePopupRoutes } from './routes/home-popup.ts';
 import { registerHomeRoutes } from './routes/home.ts';
 import { boxSandbox, registerIchibankujiBoxRoutes } from './routes/ichibankuji-box.ts';
+import { registerUnlimitedBoxRoutes, unlimitedSandbox } from './routes/unlimited-box.ts';
 import { loginSandbox, registerLoginRoutes } from './routes/login.ts';
 import { paySandbox, registerPayRoutes } from './routes/pay.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
@@ -66,10 +67,11 @@ const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerRewardBoxRoutes,
   registerRewardLogRoutes,
   registerRewardOrderRoutes,
+  registerUnlimitedBoxRoutes,
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox];
+const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, unlimitedSandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);

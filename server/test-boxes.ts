@@ -7,6 +7,7 @@ import { CouponSource, CouponType, GiveRule, type RangeGiveTypeCode } from './db
 import { grantCoupon, insertCouponTemplate, type NewCouponTemplate } from './db/coupons.ts';
 import type { Db } from './db/schema.ts';
 import { template } from './db/seed.ts';
+import { insertUnlimitedPrize } from './db/unlimited.ts';
 
 export interface TestBox {
   tot: number;
@@ -43,4 +44,21 @@ export function addBoxBag(db: Db, boxes: readonly TestBox[], bag: Partial<NewBag
 export function addCoupon(db: Db, userId: number, receivedAt: number, t: Partial<NewCouponTemplate> = {}): number {
   const templateId = insertCouponTemplate(db, template({ name: '测试券', coupon_type: CouponType.cash, amount_cents: 500, ...t }));
   return grantCoupon(db, { userId, templateId, source: CouponSource.sandbox, receivedAt });
+}
+
+/**
+ * An unlimited reward box on sale: per level code the probabilities of its
+ * prizes in millionths (together one million), each prize worth `breakCoin`
+ * coins on exchange (default 30). Answers the bag id.
+ */
+export function addUnlimitedBag(db: Db, levels: Record<string, readonly number[]>, bag: Partial<NewBag> = {}, breakCoin = 30): number {
+  const bagId = insertBag(db, { name: '测试无限赏 一号', draw_type: 'unlimited', img_uri: '/mp/cover_test.png', price_cents: 1000, ...bag }, Date.now());
+  let sort = 0;
+  for (const [code, rates] of Object.entries(levels)) {
+    rates.forEach((ppm, i) => {
+      const goodsId = insertGoods(db, { name: `测试${code}赏品${i + 1}`, img_uri: `/mp/prize_${bagId}_${code.toLowerCase()}_${i + 1}.png`, ref_price_cents: breakCoin * 10 * 3, break_coin: breakCoin });
+      insertUnlimitedPrize(db, { bag_id: bagId, goods_id: goodsId, draw_level_code: code, draw_level_name: `${code}赏`, rate_ppm: ppm, sort: sort++ });
+    });
+  }
+  return bagId;
 }

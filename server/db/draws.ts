@@ -27,6 +27,10 @@ export interface DrawOrderRow {
   deduct_coin_num: number;
   order_amt_cents: number;
   dbl_card_flag: number;
+  /** Double cards the gauge gave with this draw (unlimited draws). */
+  gain_dbl_card_num: number;
+  /** Coins its Double card added (unlimited draws). */
+  dbl_card_coin_num: number;
   status: DrawOrderStateName;
   pay_order_code: string | null;
   fail_tips: string | null;
@@ -221,8 +225,13 @@ export function drawDirect(db: Db, bag: BagRow, boxId: number, userId: number, c
   return orderId;
 }
 
-/** Marks an order drawn. */
-export function markDrawn(db: Db, orderId: number, now: number): void {
-  db.prepare(`UPDATE draw_orders SET status = '${DrawOrderState.drawn}', drawn_at = ? WHERE id = ?`).run(now, orderId);
+/** Marks an order drawn, with what an unlimited draw gave besides its prizes. */
+export function markDrawn(db: Db, orderId: number, now: number, extras: { gainDblCardNum: number; dblCardCoinNum: number } = { gainDblCardNum: 0, dblCardCoinNum: 0 }): void {
+  db.prepare(`UPDATE draw_orders SET status = '${DrawOrderState.drawn}', drawn_at = ?, gain_dbl_card_num = ?, dbl_card_coin_num = ? WHERE id = ?`).run(
+    now,
+    extras.gainDblCardNum,
+    extras.dblCardCoinNum,
+    orderId,
+  );
 }
 

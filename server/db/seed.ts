@@ -18,6 +18,7 @@ import { insertHomeEntry, type NewHomeEntry } from './home.ts';
 import { type Db, dataTables } from './schema.ts';
 import { seedBoxes } from './seed-boxes.ts';
 import { seedDocuments } from './seed-documents.ts';
+import { seedUnlimited } from './seed-unlimited.ts';
 import { growthForLevel, insertUser } from './users.ts';
 
 export interface SeedContext {
@@ -325,6 +326,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 5,
     run(db, ctx) {
       seedBoxes(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 8,
+    run(db, ctx) {
+      seedUnlimited(db, ctx, DEMO_PHONE);
     },
   },
 ];

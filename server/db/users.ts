@@ -20,6 +20,9 @@ export interface UserRow {
   level_rec_flag: number;
   nickname_valid_flag: number;
   dbl_card_num: number;
+  /** The Double-card gauge in cents as last written; see db/gauge.ts for when it lapses. */
+  gauge_cents: number;
+  gauge_at: number | null;
   invite_amt_cents: number;
   inviter_id: number | null;
   channel_code: string | null;
@@ -75,6 +78,11 @@ export function updateUser(db: Db, id: number, changes: UserChanges): void {
     ...columns.map((c) => changes[c] ?? null),
     id,
   );
+}
+
+/** Takes `amount` of the user's balance or coins, unless they hold less (answers false, taking nothing). */
+export function deductFromUser(db: Db, id: number, column: 'balance_cents' | 'coin_num', amount: number): boolean {
+  return amount === 0 || db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, id, amount).changes === 1;
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {

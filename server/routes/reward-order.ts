@@ -1,7 +1,7 @@
-// RewardOrderApi and PostcardApi: pricing a box draw, submitting it (drawn at
-// once when balance, coins and coupon cover it, else through a pay order), the
-// pay result, exchanging an order's prizes for coins, and the postcard that is
-// formally what a draw buys.
+// RewardOrderApi and PostcardApi: pricing a box or unlimited draw, submitting
+// it (drawn at once when balance, coins and coupon cover it, else through a pay
+// order), the pay result, exchanging an order's prizes for coins, and the
+// postcard that is formally what a draw buys.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
@@ -23,8 +23,10 @@ import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unus
 import { closeDrawOrder, type DrawContext, type DrawOrderRow, drawTickets, findDrawOrder, insertDrawOrder, markDrawn, setDrawOrderPayCode } from '../db/draws.ts';
 import { keepAnswer, keptAnswer, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
 import type { Db } from '../db/schema.ts';
+import { addCoins, addToGauge, takeDoubleCard } from '../db/gauge.ts';
+import { drawUnlimitedTickets, unlimitedPrizes, winsValueCoins } from '../db/unlimited.ts';
 import { drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
-import { requireUser, type UserRow } from '../db/users.ts';
+import { deductFromUser, requireUser, type UserRow } from '../db/users.ts';
 import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
 import { type ApiAnswer, type ApiContext, apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
 import { findBoxBag, pickBox } from './ichibankuji-box.ts';
@@ -46,13 +48,18 @@ export const POSTCARD = {
 interface DrawChoice {
   user: UserRow;
   bag: BagRow;
-  box: BoxRow;
+  /** The numbered box drawn from; null for an unlimited reward box. */
+  box: BoxRow | null;
   drawTimes: number;
   ticketNum: number;
   coupon: UserCouponRow | null;
   balanceFlag: boolean;
   coinFlag: boolean;
+  dblCardFlag: boolean;
 }
+
+/** Tickets an unlimited draw may take at once: no box, so no whole rest. */
+export const UNLIMITED_DRAW_TIMES = [1, 3, 5, 10] as const;
 
 interface Quote {
   priceCents: number;
@@ -82,19 +89,35 @@ function readChoice(ctx: ApiContext): DrawChoice {
   const couponId = params.optionalInt('coupon_id', { min: 0 }) || undefined;
 
   const plain = findBag(db, bagId);
-  if (plain && (plain.draw_type === 'unlimited' || plain.draw_type === 'combo')) fail('该福袋暂未开放抽赏');
-  const { bag, boxes } = findBoxBag(db, bagId);
-  if (bag.status !== BagStatus.onSale) fail('该赏品已下架');
-  if (dblCardFlag) fail(`Double卡仅限无限赏使用${KEEP_OPEN}`);
-  if (balanceFlag && coinFlag) fail(`余额和赏币不能同时使用${KEEP_OPEN}`);
+  if (plain?.draw_type === 'combo') fail('该福袋暂未开放抽赏');
+  let bag: BagRow;
+  let box: BoxRow | null = null;
+  let ticketNum: number;
+  if (plain?.draw_type === 'unlimited') {
+    bag = plain;
+    if (bag.status !== BagStatus.onSale) fail('该赏品已下架');
+    if (unlimitedPrizes(db, bag.id).length === 0) fail('该福袋暂未开放抽赏');
+    if (!(UNLIMITED_DRAW_TIMES as readonly number[]).includes(drawTimes)) fail('无限赏没有余箱，请选择抽1、3、5或10发');
+    if (balanceFlag && coinFlag) fail(`余额和赏币不能同时使用${KEEP_OPEN}`);
+    // Only checked here: the card is taken when the draw is settled, so two waiting orders may both choose it.
+    if (dblCardFlag && user.dbl_card_num < 1) fail(`暂无可用的Double卡${KEEP_OPEN}`);
+    ticketNum = drawTimes;
+  } else {
+    const found = findBoxBag(db, bagId);
+    bag = found.bag;
+    if (bag.status !== BagStatus.onSale) fail('该赏品已下架');
+    if (dblCardFlag) fail(`Double卡仅限无限赏使用${KEEP_OPEN}`);
+    if (balanceFlag && coinFlag) fail(`余额和赏币不能同时使用${KEEP_OPEN}`);
 
-  const box = pickBox(boxes, params.int('box_no'));
-  const left = remainingTickets(box);
-  const ticketNum = drawTimes === WHOLE_REST ? left : drawTimes;
-  if (left === 0 || ticketNum > left) fail(NOT_ENOUGH_TICKETS);
-  if (drawTimes === WHOLE_REST && !restOffered(box)) fail('该箱不支持余箱全收');
-  const wait = lockWaitSeconds(box, user.id, now);
-  if (wait > 0) fail(`该箱已被其他玩家锁定，请等待${wait}秒`);
+    const picked = pickBox(found.boxes, params.int('box_no'));
+    box = picked;
+    const left = remainingTickets(picked);
+    ticketNum = drawTimes === WHOLE_REST ? left : drawTimes;
+    if (left === 0 || ticketNum > left) fail(NOT_ENOUGH_TICKETS);
+    if (drawTimes === WHOLE_REST && !restOffered(picked)) fail('该箱不支持余箱全收');
+    const wait = lockWaitSeconds(picked, user.id, now);
+    if (wait > 0) fail(`该箱已被其他玩家锁定，请等待${wait}秒`);
+  }
 
   let coupon: UserCouponRow | null = null;
   if (couponId !== undefined) {
@@ -103,7 +126,7 @@ function readChoice(ctx: ApiContext): DrawChoice {
     const refusal = couponRefusal(coupon, couponTarget(bag, bag.price_cents * ticketNum, codes), now);
     if (refusal) fail(`${refusal}${KEEP_OPEN}`);
   }
-  return { user, bag, box, drawTimes, ticketNum, coupon, balanceFlag, coinFlag };
+  return { user, bag, box, drawTimes, ticketNum, coupon, balanceFlag, coinFlag, dblCardFlag };
 }
 
 const couponTarget = (bag: BagRow, amountCents: number, codes: ServerCodes): CouponTarget => ({
@@ -138,21 +161,47 @@ function priceOf(db: Db, choice: DrawChoice, now: number, codes: ServerCodes): Q
 function settleDraw(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
   const bag = findBag(db, order.bag_id);
   if (!bag || bag.status !== BagStatus.onSale) fail(tips('该赏品已下架'));
+  if (bag.draw_type === 'unlimited') {
+    settleUnlimited(db, bag, order, ctx, tips);
+    return;
+  }
   const box = order.box_id === null ? undefined : findBoxById(db, order.box_id);
   if (!box) fail(tips('该箱不存在'));
   if (remainingTickets(box) === 0) fail(tips('箱子已售罄'));
   if (remainingTickets(box) < order.ticket_num) fail(tips('剩余票数不足'));
   if (lockWaitSeconds(box, order.user_id, ctx.now) > 0) fail(tips('该箱已被其他玩家锁定'));
-  const take = (column: 'balance_cents' | 'coin_num', amount: number) =>
-    amount === 0 || db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, order.user_id, amount).changes === 1;
-  if (!take('balance_cents', order.deduct_balance_cents)) fail(tips('余额不足'));
-  if (!take('coin_num', order.deduct_coin_num)) fail(tips('赏币不足'));
-  if (order.coupon_id !== null && !useCoupon(db, order.coupon_id, ctx.now)) fail(tips('优惠券已失效'));
+  takeMeans(db, order, ctx, tips);
 
   drawTickets(db, bag, box.id, { id: order.id, userId: order.user_id }, order.ticket_num, ctx);
   const seconds = lockSecondsFor(bag, order.draw_times);
   if (seconds !== null && findBoxById(db, box.id)!.finished_at === null) holdLock(db, box.id, order.user_id, seconds, ctx.now);
   markDrawn(db, order.id, ctx.now);
+}
+
+/** Takes the balance, coins and coupon the order deducts; a refusal when any is gone. */
+function takeMeans(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
+  if (!deductFromUser(db, order.user_id, 'balance_cents', order.deduct_balance_cents)) fail(tips('余额不足'));
+  if (!deductFromUser(db, order.user_id, 'coin_num', order.deduct_coin_num)) fail(tips('赏币不足'));
+  if (order.coupon_id !== null && !useCoupon(db, order.coupon_id, ctx.now)) fail(tips('优惠券已失效'));
+}
+
+/**
+ * Draws an unlimited order: takes the balance, coins, coupon and — by a
+ * conditional update, so a card is spent once however many orders chose it —
+ * the Double card; draws the tickets; credits the card's coins (the exchange
+ * value of the prizes, 10 coins = ¥1) and moves the gauge by what the draw cost
+ * less what its prizes are worth, which may give Double cards.
+ */
+function settleUnlimited(db: Db, bag: BagRow, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
+  takeMeans(db, order, ctx, tips);
+  if (order.dbl_card_flag === 1 && !takeDoubleCard(db, order.user_id)) fail(tips('Double卡已在其他订单中使用'));
+  const wins = drawUnlimitedTickets(db, bag, { id: order.id, userId: order.user_id }, order.ticket_num, ctx);
+  const valueCoins = winsValueCoins(wins);
+  const dblCardCoinNum = order.dbl_card_flag === 1 ? valueCoins : 0;
+  addCoins(db, order.user_id, dblCardCoinNum);
+  const spentCents = order.tot_price_cents - order.coupon_amt_cents;
+  const gainDblCardNum = addToGauge(db, order.user_id, spentCents - valueCoins * COIN_CENTS, ctx.now);
+  markDrawn(db, order.id, ctx.now, { gainDblCardNum, dblCardCoinNum });
 }
 
 /** The line of the postcards bought, which come with every draw but never enter the cabinet. */
@@ -169,13 +218,16 @@ function drawnAnswer(db: Db, order: DrawOrderRow, codes: ServerCodes) {
     drawType,
     orderId: order.id,
     goodsList: [...orderUps(db, order.id).map((up) => drawResultGoodsAnswer(up, codes)), postcardLine(order, drawType)],
-    gainDblCardNum: 0,
-    dblCardCoinNum: 0,
+    gainDblCardNum: order.gain_dbl_card_num,
+    dblCardCoinNum: order.dbl_card_coin_num,
     redbagNum: 0,
   };
 }
 
-/** Draw orders paid at the cashier are drawn there; a box sold out (or locked) meanwhile refunds the payment. */
+/**
+ * Draw orders paid at the cashier are drawn there; a box sold out (or locked),
+ * or a Double card spent by another order meanwhile, refunds the payment.
+ */
 function registerSettlement(): void {
   onPayOrderPaid(PayBusiKind.draw, (db, payOrder, ctx) => {
     const order = findDrawOrder(db, Number(payOrder.busiId));
@@ -196,7 +248,7 @@ function submitOrder(ctx: ApiContext, rng: DrawContext['rng']): ApiAnswer {
   const orderId = insertDrawOrder(db, {
     user_id: choice.user.id,
     bag_id: choice.bag.id,
-    box_id: choice.box.id,
+    box_id: choice.box?.id ?? null,
     draw_times: choice.drawTimes,
     ticket_num: choice.ticketNum,
     price_cents: quote.priceCents,
@@ -206,6 +258,7 @@ function submitOrder(ctx: ApiContext, rng: DrawContext['rng']): ApiAnswer {
     deduct_balance_cents: quote.deductBalanceCents,
     deduct_coin_num: quote.deductCoinNum,
     order_amt_cents: quote.orderAmtCents,
+    dbl_card_flag: choice.dblCardFlag ? 1 : 0,
     created_at: now,
   });
   const drawType = codes.RewardBoxType[choice.bag.draw_type];
