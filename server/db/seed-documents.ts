@@ -156,19 +156,20 @@ const selfIchibankujiRules = `<h2>欧神赏规则</h2>
 </ol>`;
 
 const doubleCardPage = `<h2>双倍卡说明</h2>
-<p>双倍卡是无限赏专属道具。</p>
+<p>Double卡（双倍卡）是无限赏专属道具。</p>
+<h3>Double卡使用说明</h3>
+<p>魂力值每达到5000，即获得一张Double卡；一次抽赏跨过多个5000，可获得多张。</p>
+<h3>什么是魂力值？</h3>
 <ul>
-  <li>使用后，下一抽可获得额外奖励。</li>
-  <li>每次抽赏最多使用一张双倍卡。</li>
-  <li>双倍卡可通过活动、等级奖励或兑换码获得，有效期以领取时展示为准。</li>
+  <li>魂力值 = 抽赏花费的金额 − 所获赏品的价值（1元计1点）。例如花费200元抽到价值100元的赏品，魂力值增加100；花费200元抽到价值500元的赏品，魂力值减少300，魂力值可以为负。</li>
+  <li>赏品的价值按其兑换价计算（赏品可兑换的赏币 ÷ 10，10赏币 = 1元）；花费的金额为订单金额减去优惠券抵扣，余额、赏币与在线支付都计入。</li>
+  <li>魂力值自最近一次抽赏起72小时内有效，超时清零。</li>
 </ul>
-<table>
-  <thead><tr><th>来源</th><th>数量</th></tr></thead>
-  <tbody>
-    <tr><td>新人任务</td><td>1 张</td></tr>
-    <tr><td>Lv.10 等级奖励</td><td>2 张</td></tr>
-  </tbody>
-</table>`;
+<h3>Double卡的作用</h3>
+<ul>
+  <li>抽赏时使用一张Double卡，额外获得与本次所得全部赏品价值相等的赏币（10赏币 = 1元），在十连抽中使用最划算。</li>
+  <li>每次抽赏最多使用一张Double卡；Double卡在支付成功时扣除，若已在其他订单中使用，本单支付金额将原路退回。</li>
+</ul>`;
 
 /** The Double card page as the sandbox serves it; it is shown inside the app's web view. */
 export function doubleCardHtml(): string {

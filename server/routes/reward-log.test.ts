@@ -112,9 +112,21 @@ describe('GET /ws/bag/boxBagPrizeLogList', () => {
 describe('GET /ws/bag/infBagPrizeLogList', () => {
   const unlimited = (query: Form) => signedGet<Page>(app, '/ws/bag/infBagPrizeLogList', { last_log_id: 0, page_size: 50, ...query }).then((r) => r.envelope);
 
-  it('answers an unlimited reward box with its (still empty) records', async () => {
+  it('answers an unlimited reward box’s records of the last 3 days with its five level tabs', async () => {
     const bag = app.sandbox.db.prepare("SELECT id FROM bags WHERE draw_type = 'unlimited' LIMIT 1").get() as { id: number };
-    expect((await unlimited({ bag_id: bag.id })).map).toEqual({ draw_level_list: [], prize_log_list: [] });
+    const tabs = ['UR终极赏', 'SSR欧皇赏', 'SR高级赏', 'SP特殊赏', 'R普通赏'];
+    const now = (await unlimited({ bag_id: bag.id })).map!;
+    expect(now.draw_level_list.map((l) => l.draw_level_name)).toEqual(tabs);
+    expect(now.prize_log_list.length).toBeGreaterThan(0);
+    // The seeded history is at most three days old: three days on, none of it is shown.
+    await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 3 * 86_400_000 });
+    try {
+      const later = (await unlimited({ bag_id: bag.id })).map!;
+      expect(later.prize_log_list).toEqual([]);
+      expect(later.draw_level_list.map((l) => l.draw_level_name)).toEqual(tabs);
+    } finally {
+      await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
+    }
   });
 
   it('refuses a reward box that is not unlimited', async () => {

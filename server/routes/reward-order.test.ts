@@ -164,8 +164,8 @@ describe('orderCalc', () => {
     expect(envelope.msg).not.toContain('(-1)');
   });
 
-  it('does not sell unlimited draws through box orders', async () => {
-    const bagId = shop({}, { draw_type: 'unlimited' });
+  it('does not sell combo draws yet', async () => {
+    const bagId = shop({}, { draw_type: 'combo' });
     expect((await calc(await buyer(), order(bagId))).msg).toBe('该福袋暂未开放抽赏');
   });
 });
