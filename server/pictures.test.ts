@@ -177,6 +177,14 @@ describe('home and dialog pictures', () => {
 });
 
 describe('draw screen and dialog pictures', () => {
+  it('animates the ougod box arrows in one picture: three chevrons lit one after the other', async () => {
+    for (const name of ['icon_ougod_pre', 'icon_ougod_next']) {
+      const { body } = await get(`/mp/${name}.gif`);
+      expect(body.match(/<animate /g)).toHaveLength(3);
+      expect(body.match(/begin="([\d.]+)s"/g)).toEqual(expect.arrayContaining(['begin="0s"', 'begin="0.2s"', 'begin="0.4s"']));
+    }
+  });
+
   it.each([
     ['/mp/bg_page_ichibankuji.png', [750, 1624]],
     ['/mp/icon_box.png', [200, 200]],
@@ -205,6 +213,11 @@ describe('draw screen and dialog pictures', () => {
     ['/mp/icon_coupon_empty.png', [240, 240]],
     ['/mp/icon_double_card.png', [180, 180]],
     ['/mp/icon_ichibankuji_rule.png', [690, 120]],
+    ['/mp/icon_ougod_pre.gif', [60, 32]],
+    ['/mp/icon_ougod_next.gif', [60, 32]],
+    ['/mp/icon_ougod_change_box.png', [48, 48]],
+    ['/mp/icon_one_ougod_draw.png', [170, 96]],
+    ['/mp/icon_ten_ougod_draw.png', [170, 96]],
   ])('%s is drawn at %j', async (url, wh) => {
     const res = await get(url);
     expect(res.headers['content-type']).toBe('image/svg+xml');
@@ -228,6 +241,10 @@ describe('draw screen and dialog pictures', () => {
     ['icon_ichibankuji_global', ['全局赏']],
     ['icon_coupon_disable_def', ['不可用优惠券']],
     ['icon_how_to_play_title', ['Double卡说明']],
+    ['icon_one_ougod_draw', ['抽1发']],
+    ['icon_three_ougod_draw', ['抽3发']],
+    ['icon_five_ougod_draw', ['抽5发']],
+    ['icon_ten_ougod_draw', ['抽10发']],
   ])('%s says %j in a font stack with Chinese glyphs', async (name, texts) => {
     const svg = (await get(`/mp/${name}.png`)).body;
     for (const t of texts) expect(svg).toContain(`>${t}</text>`);

@@ -440,6 +440,26 @@ const winTab = (selected: boolean) =>
 
 const badge = (label: string, from: string, to: string) => plate(80, 36, from, to, label, { size: fitFont(label, 68, 20), rx: 10 });
 
+/** Three gold chevrons lighting up one after the other: the ougod box bar's single animated arrow. */
+function ougodChevrons(right: boolean): string {
+  const order = right ? [0, 1, 2] : [2, 1, 0];
+  return [0, 1, 2]
+    .map((i) => {
+      const x = i * 20;
+      const d = right ? `M${x + 5} 4 L${x + 15} 16 L${x + 5} 28` : `M${x + 15} 4 L${x + 5} 16 L${x + 15} 28`;
+      return `<path d="${d}" fill="none" stroke="#FFC94D" stroke-width="4" stroke-linecap="round" stroke-linejoin="round" opacity=".35">
+<animate attributeName="opacity" values=".35;1;.35" dur="1.2s" begin="${order[i] * 0.2}s" repeatCount="indefinite"/></path>`;
+    })
+    .join('');
+}
+
+/** An ougod draw button: a gold-to-ember plate with a crown and its ticket count. */
+function ougodDraw(label: string, from: string, to: string): string {
+  return `${plate(170, 96, from, to, '', { rx: 24, stroke: '#FFF1B8' })}
+<path d="M66 30 L62 14 L72 21 L78 10 L84 21 L94 14 L90 30 Z" fill="#FFF8DC" fill-opacity=".9" transform="translate(7 0)"/>
+${text(85, 60, fitFont(label, 140, 34), '#fff', label, { extra: 'stroke="#7A3500" stroke-width="2" paint-order="stroke"' })}`;
+}
+
 const DRAW_PICTURES: Record<string, FixedPicture> = {
   bg_page_ichibankuji: fixed(750, 1624, '一番赏', () => pageBackground('#3B2470', '#120C22', '#A172FF')),
   bg_page_ougod: fixed(750, 1624, '欧神赏', () => pageBackground('#5A3A12', '#150E06', '#FFC94D')),
@@ -529,6 +549,16 @@ ${text(90, 76, 52, 'url(#gold)', '×2')}${text(90, 132, 24, '#fff', 'Double卡')
   icon_how_to_play_title: fixed(690, 120, 'Double卡说明', () => heading(690, 120, 'Double卡说明')),
   icon_logistics_title: fixed(690, 120, '发货说明', () => heading(690, 120, '发货说明')),
   icon_how_to_play_tip: fixed(48, 48, '提示', () => `<defs>${GOLD}</defs><circle cx="24" cy="24" r="20" fill="#7443E8"/>${sparkles([[24, 24, 12]], '#FFD27A')}`),
+
+  // The ougod screen: gold versions of the box bar's arrows, its change-box button and the four draw buttons.
+  icon_ougod_pre: fixed(60, 32, '上一箱', () => ougodChevrons(false)),
+  icon_ougod_next: fixed(60, 32, '下一箱', () => ougodChevrons(true)),
+  icon_ougod_change_box: fixed(48, 48, '换箱', () => `<defs>${GOLD}</defs><circle cx="24" cy="24" r="22" fill="url(#gold)"/>
+<path d="M13 19 H33 L28 14 M35 29 H15 L20 34" fill="none" stroke="#5A3300" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  icon_one_ougod_draw: fixed(170, 96, '抽1发', () => ougodDraw('抽1发', '#FFE7A3', '#E8A317')),
+  icon_three_ougod_draw: fixed(170, 96, '抽3发', () => ougodDraw('抽3发', '#FFD98A', '#E07B12')),
+  icon_five_ougod_draw: fixed(170, 96, '抽5发', () => ougodDraw('抽5发', '#FFC27A', '#D9541A')),
+  icon_ten_ougod_draw: fixed(170, 96, '抽10发', () => ougodDraw('抽10发', '#FFB08A', '#C62A2A')),
 };
 
 /**
