@@ -218,6 +218,14 @@ describe('draw screen and dialog pictures', () => {
     ['/mp/icon_ougod_change_box.png', [48, 48]],
     ['/mp/icon_one_ougod_draw.png', [170, 96]],
     ['/mp/icon_ten_ougod_draw.png', [170, 96]],
+    ['/mp/icon_draw_ur_head.png', [690, 88]],
+    ['/mp/icon_draw_sp_bg.png', [160, 220]],
+    ['/mp/icon_unlimited_ssr.png', [64, 28]],
+    ['/mp/bg_zsjl.png', [170, 56]],
+    ['/mp/icon_how_to_play.png', [64, 64]],
+    ['/mp/icon_double_card_new.png', [88, 88]],
+    ['/mp/icon_arrow_up.png', [24, 24]],
+    ['/mp/icon_ten_draw.png', [220, 96]],
   ])('%s is drawn at %j', async (url, wh) => {
     const res = await get(url);
     expect(res.headers['content-type']).toBe('image/svg+xml');
@@ -245,6 +253,15 @@ describe('draw screen and dialog pictures', () => {
     ['icon_three_ougod_draw', ['抽3发']],
     ['icon_five_ougod_draw', ['抽5发']],
     ['icon_ten_ougod_draw', ['抽10发']],
+    ['icon_draw_ur_head', ['UR终极赏']],
+    ['icon_draw_ssr_head', ['SSR欧皇赏']],
+    ['icon_draw_sr_head', ['SR高级赏']],
+    ['icon_draw_sp_head', ['SP特殊赏']],
+    ['icon_draw_r_head', ['R普通赏']],
+    ['icon_unlimited_r', ['R']],
+    ['icon_one_draw', ['抽1发']],
+    ['icon_three_draw', ['抽3发']],
+    ['icon_ten_draw', ['抽10发']],
   ])('%s says %j in a font stack with Chinese glyphs', async (name, texts) => {
     const svg = (await get(`/mp/${name}.png`)).body;
     for (const t of texts) expect(svg).toContain(`>${t}</text>`);

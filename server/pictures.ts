@@ -460,6 +460,35 @@ function ougodDraw(label: string, from: string, to: string): string {
 ${text(85, 60, fitFont(label, 140, 34), '#fff', label, { extra: 'stroke="#7A3500" stroke-width="2" paint-order="stroke"' })}`;
 }
 
+/** The five unlimited levels: colours of their pictures. */
+const UNLIMITED_LEVEL_LOOKS = [
+  { code: 'ur', title: 'UR终极赏', from: '#FF9A6B', to: '#D91F3C' },
+  { code: 'ssr', title: 'SSR欧皇赏', from: '#FFE08A', to: '#E89A12' },
+  { code: 'sr', title: 'SR高级赏', from: '#D2B4FF', to: '#7443E8' },
+  { code: 'sp', title: 'SP特殊赏', from: '#8FF3E6', to: '#13A8A0' },
+  { code: 'r', title: 'R普通赏', from: '#9FD2FF', to: '#2F7FE0' },
+] as const;
+
+/** Per level: the card head (its title), the ground of a prize cell and — all but SP — the cell's tag. */
+function unlimitedLevelPictures(): Record<string, FixedPicture> {
+  const pictures: Record<string, FixedPicture> = {};
+  for (const { code, title, from, to } of UNLIMITED_LEVEL_LOOKS) {
+    pictures[`icon_draw_${code}_head`] = fixed(690, 88, title, () => `${plate(690, 88, from, to, '', { rx: 20 })}
+${sparkles([[40, 44, 10], [650, 44, 10]])}${text(345, 45, 40, '#fff', title, { extra: 'stroke="#00000055" stroke-width="2" paint-order="stroke"' })}`);
+    pictures[`icon_draw_${code}_bg`] = fixed(160, 220, title, () => `<defs>${vertical('c', from, to)}</defs>
+<rect x="3" y="3" width="154" height="214" rx="16" fill="#1E1736" stroke="url(#c)" stroke-width="5"/>
+<rect x="10" y="10" width="140" height="140" rx="12" fill="${to}" fill-opacity=".18"/>`);
+    if (code !== 'sp') pictures[`icon_unlimited_${code}`] = fixed(64, 28, code.toUpperCase(), () => plate(64, 28, from, to, code.toUpperCase(), { size: 18, rx: 8 }));
+  }
+  return pictures;
+}
+
+/** A draw button of the unlimited screen: a plate with its ticket count. */
+function unlimitedDraw(label: string, from: string, to: string): string {
+  return `${plate(220, 96, from, to, '', { rx: 28, stroke: '#ffffff88' })}
+${text(110, 50, fitFont(label, 180, 40), '#fff', label, { extra: 'stroke="#3A145E" stroke-width="2" paint-order="stroke"' })}`;
+}
+
 const DRAW_PICTURES: Record<string, FixedPicture> = {
   bg_page_ichibankuji: fixed(750, 1624, '一番赏', () => pageBackground('#3B2470', '#120C22', '#A172FF')),
   bg_page_ougod: fixed(750, 1624, '欧神赏', () => pageBackground('#5A3A12', '#150E06', '#FFC94D')),
@@ -559,6 +588,18 @@ ${text(90, 76, 52, 'url(#gold)', '×2')}${text(90, 132, 24, '#fff', 'Double卡')
   icon_three_ougod_draw: fixed(170, 96, '抽3发', () => ougodDraw('抽3发', '#FFD98A', '#E07B12')),
   icon_five_ougod_draw: fixed(170, 96, '抽5发', () => ougodDraw('抽5发', '#FFC27A', '#D9541A')),
   icon_ten_ougod_draw: fixed(170, 96, '抽10发', () => ougodDraw('抽10发', '#FFB08A', '#C62A2A')),
+
+  // The unlimited screen: level heads, item grounds and tags, its buttons and the Double-card panel.
+  ...unlimitedLevelPictures(),
+  bg_zsjl: fixed(170, 56, '中赏记录', () => plate(170, 56, '#B08CFF', '#6A3DE8', '', { stroke: '#E0D0FF' })),
+  icon_how_to_play: fixed(64, 64, '玩法', () => `<defs>${GOLD}</defs><circle cx="32" cy="32" r="29" fill="#000" fill-opacity=".35" stroke="url(#gold)" stroke-width="3"/>
+${text(32, 32, 20, '#FFE08A', '玩法')}`),
+  icon_double_card_new: fixed(88, 88, 'Double卡', () => `<defs>${vertical('d', '#C9A8FF', '#6A3DE8')}${GOLD}</defs>
+<rect x="16" y="6" width="56" height="76" rx="9" fill="url(#d)" stroke="url(#gold)" stroke-width="3"/>${text(44, 36, 26, 'url(#gold)', '×2')}${text(44, 64, 12, '#fff', 'Double')}`),
+  icon_arrow_up: fixed(24, 24, '收起', () => `<path d="M5 16 L12 8 L19 16" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`),
+  icon_one_draw: fixed(220, 96, '抽1发', () => unlimitedDraw('抽1发', '#B59BFF', '#6A3DE8')),
+  icon_three_draw: fixed(220, 96, '抽3发', () => unlimitedDraw('抽3发', '#FFC46B', '#FF7A1A')),
+  icon_ten_draw: fixed(220, 96, '抽10发', () => unlimitedDraw('抽10发', '#FF8AA6', '#E0245E')),
 };
 
 /**
