@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../server/app';
 import { createUser, SANDBOX_HEADERS } from '../../server/test-client';
-import { send } from '../platform/web/send';
-import { setupTest } from '../test/harness';
+import { send } from '@/platform/web/send';
+import { setupTest } from '@/test/harness';
 import type { Prize } from './ichibankuji-box-api';
 import { type DrawLevel, type UnlimitedBoxInfo, UnlimitedBoxApi } from './unlimited-box-api';
 
