@@ -24,7 +24,7 @@ import { closeDrawOrder, type DrawContext, type DrawOrderRow, drawTickets, findD
 import { keepAnswer, keptAnswer, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
 import type { Db } from '../db/schema.ts';
 import { addCoins, addToGauge, takeDoubleCard } from '../db/gauge.ts';
-import { drawUnlimitedTickets, unlimitedPrizes, winsValueCoins } from '../db/unlimited.ts';
+import { drawUnlimitedTickets, RATE_SCALE, unlimitedPrizes, winsValueCoins } from '../db/unlimited.ts';
 import { drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
 import { deductFromUser, requireUser, type UserRow } from '../db/users.ts';
 import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
@@ -96,7 +96,8 @@ function readChoice(ctx: ApiContext): DrawChoice {
   if (plain?.draw_type === 'unlimited') {
     bag = plain;
     if (bag.status !== BagStatus.onSale) fail('该赏品已下架');
-    if (unlimitedPrizes(db, bag.id).length === 0) fail('该福袋暂未开放抽赏');
+    // A box whose chances do not make a whole cannot be drawn from.
+    if (unlimitedPrizes(db, bag.id).reduce((n, p) => n + (p.rate_ppm ?? 0), 0) !== RATE_SCALE) fail('该福袋暂未开放抽赏');
     if (!(UNLIMITED_DRAW_TIMES as readonly number[]).includes(drawTimes)) fail('无限赏没有余箱，请选择抽1、3、5或10发');
     if (balanceFlag && coinFlag) fail(`余额和赏币不能同时使用${KEEP_OPEN}`);
     // Only checked here: the card is taken when the draw is settled, so two waiting orders may both choose it.

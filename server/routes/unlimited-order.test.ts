@@ -106,9 +106,10 @@ describe('unlimited orders', () => {
     expect((await submit(await buyer(), order(bagId, { ...p, way_id: 1 }))).msg).toBe(msg);
   });
 
-  it('ignores a box number and refuses a box without prizes or off sale', async () => {
+  it('ignores a box number and refuses a box without prizes, with chances short of a whole, or off sale', async () => {
     expect((await calc(await buyer(), order(shop(), { box_no: 3 }))).map).toMatchObject({ ticket_num: 1, tot_price: 10 });
     expect((await calc(await buyer(), order(addUnlimitedBag(db(), {})))).msg).toBe('该福袋暂未开放抽赏');
+    expect((await calc(await buyer(), order(addUnlimitedBag(db(), { UR: [10_000], R: [980_000] })))).msg).toBe('该福袋暂未开放抽赏');
     expect((await calc(await buyer(), order(shop({ status: 'off_sale' })))).msg).toBe('该赏品已下架');
   });
 
