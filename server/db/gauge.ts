@@ -59,8 +59,3 @@ export function setGauge(db: Db, userId: number, cents: number, at: number): voi
 export function takeDoubleCard(db: Db, userId: number): boolean {
   return db.prepare('UPDATE users SET dbl_card_num = dbl_card_num - 1 WHERE id = ? AND dbl_card_num >= 1').run(userId).changes === 1;
 }
-
-/** Credits coins (the Double card's). */
-export function addCoins(db: Db, userId: number, coins: number): void {
-  if (coins > 0) db.prepare('UPDATE users SET coin_num = coin_num + ? WHERE id = ?').run(coins, userId);
-}

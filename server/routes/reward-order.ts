@@ -23,10 +23,10 @@ import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unus
 import { closeDrawOrder, type DrawContext, type DrawOrderRow, drawTickets, findDrawOrder, insertDrawOrder, markDrawn, setDrawOrderPayCode } from '../db/draws.ts';
 import { keepAnswer, keptAnswer, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
 import type { Db } from '../db/schema.ts';
-import { addCoins, addToGauge, takeDoubleCard } from '../db/gauge.ts';
+import { addToGauge, takeDoubleCard } from '../db/gauge.ts';
 import { drawUnlimitedTickets, RATE_SCALE, unlimitedPrizes, winsValueCoins } from '../db/unlimited.ts';
 import { drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
-import { deductFromUser, requireUser, type UserRow } from '../db/users.ts';
+import { addCoins, deductFromUser, requireUser, type UserRow } from '../db/users.ts';
 import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
 import { type ApiAnswer, type ApiContext, apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
 import { findBoxBag, pickBox } from './ichibankuji-box.ts';
