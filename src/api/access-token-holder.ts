@@ -1,5 +1,5 @@
-import { getCurrentPages, getStorageSync, navigateTo, setStorageSync, showModal } from '../platform';
-import { RequestFailure } from '../utils/errors';
+import { getCurrentPages, getStorageSync, navigateTo, setStorageSync, showModal } from '@/platform';
+import { RequestFailure } from '@/utils/errors';
 
 export const LOGIN_PAGE = '/pages/login/index';
 export const LOGIN_PROMPT = '当前页面需要进行登录认证';

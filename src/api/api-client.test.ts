@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonAnswer, type FakePlatform } from '../platform/fake';
-import { setupTest, sentData } from '../test/harness';
+import { jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { setupTest, sentData } from '@/test/harness';
 import { AccessTokenHolder } from './access-token-holder';
 import { ApiClient, FORMAT_ERROR } from './api-client';
 

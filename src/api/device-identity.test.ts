@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeSystemInfo, type FakePlatform } from '../platform/fake';
-import { setupTest } from '../test/harness';
+import { fakeSystemInfo, type FakePlatform } from '@/platform/fake';
+import { setupTest } from '@/test/harness';
 import { DeviceIdentity, generateDeviceId } from './device-identity';
 
 let fake: FakePlatform;

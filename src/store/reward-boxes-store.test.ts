@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RewardBox } from '../api/reward-box-api';
-import { BoxType, RewardBoxType, YesNo } from '../config/enums';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import type { RewardBox } from '@/api/reward-box-api';
+import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { boxTags, useRewardBoxesStore } from './reward-boxes-store';
 
 let fake: FakePlatform;

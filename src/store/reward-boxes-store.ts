@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
-import { RewardBoxApi, type RewardBox } from '../api/reward-box-api';
-import { BoxType, RewardBoxType, YesNo } from '../config/enums';
-import { navigateTo } from '../platform';
-import { errorText } from '../utils/errors';
-import { Logger } from '../utils/logger';
+import { RewardBoxApi, type RewardBox } from '@/api/reward-box-api';
+import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
+import { navigateTo } from '@/platform';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 
 type ListName = 'all' | 'unlimited' | 'ichibankuji' | 'ougod' | 'combo';
 /** Where one kind's list stands: never asked, on its way, arrived, or its last load failed. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawOrderStatus } from '../api/reward-order-api';
-import { RewardBoxType } from '../config/enums';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import { DrawOrderStatus } from '@/api/reward-order-api';
+import { RewardBoxType } from '@/config/enums';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { useIchibankujiStore } from './ichibankuji-store';
 import { useRewardOrderStore } from './reward-order-store';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { setupTest } from '../test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import { setupTest } from '@/test/harness';
 import { handleLaunch, handleShow } from './launch';
 
 let fake: FakePlatform;

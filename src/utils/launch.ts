@@ -1,5 +1,5 @@
-import { getStorageSync, setStorageSync, type AppEventOptions } from '../platform';
-import { useProfileStore } from '../store/profile-store';
+import { getStorageSync, setStorageSync, type AppEventOptions } from '@/platform';
+import { useProfileStore } from '@/store/profile-store';
 import { Logger } from './logger';
 
 // Marketing and invitation parameters the app was opened with; registration

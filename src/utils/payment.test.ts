@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, setupTest } from '../test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, setupTest } from '@/test/harness';
 import { PaymentDispatcher, PayWayChooser, PurchaseStopped, setShowConsumeTip } from './payment';
 
 let fake: FakePlatform;

@@ -1,4 +1,4 @@
-import type { PayOrder, PayWay } from '../api/pay-way-api';
+import type { PayOrder, PayWay } from '@/api/pay-way-api';
 import {
   hideLoading,
   navigateToMiniProgram,
@@ -10,8 +10,8 @@ import {
   showLoading,
   showToast,
   type PlatformError,
-} from '../platform';
-import { usePaymentStore } from '../store/payment-store';
+} from '@/platform';
+import { usePaymentStore } from '@/store/payment-store';
 import { errorText } from './errors';
 import { Logger } from './logger';
 

@@ -1,5 +1,5 @@
-import { AccessTokenHolder, LOGIN_PAGE, promptLogin } from '../api/access-token-holder';
-import { addInterceptor, type NavigateOptions, type PageDefinition, type TabBarConfig } from '../platform';
+import { AccessTokenHolder, LOGIN_PAGE, promptLogin } from '@/api/access-token-holder';
+import { addInterceptor, type NavigateOptions, type PageDefinition, type TabBarConfig } from '@/platform';
 import { applyProfileDot } from './profile-dot';
 
 export interface RouteTarget {

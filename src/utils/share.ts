@@ -1,7 +1,7 @@
 import type { App } from 'vue';
-import { apiBaseUrl } from '../api/base-url';
-import { getCurrentPages, getStorageSync, getSystemInfoSync, navigateTo, platform } from '../platform';
-import { useProfileStore } from '../store/profile-store';
+import { apiBaseUrl } from '@/api/base-url';
+import { getCurrentPages, getStorageSync, getSystemInfoSync, navigateTo, platform } from '@/platform';
+import { useProfileStore } from '@/store/profile-store';
 import { Logger } from './logger';
 
 export interface ShareConfig {

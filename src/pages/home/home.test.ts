@@ -1,12 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { YesNo } from '../../config/enums';
-import { PAGE_CONTEXT } from '../../platform/lifecycle';
-import { PageContext } from '../../platform/page-context';
-import type { FakePlatform } from '../../platform/fake';
-import { useHomeCouponStore } from '../../store/home-coupon-store';
-import { answerByPath, setupTest } from '../../test/harness';
+import { YesNo } from '@/config/enums';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { PageContext } from '@/platform/page-context';
+import type { FakePlatform } from '@/platform/fake';
+import { useHomeCouponStore } from '@/store/home-coupon-store';
+import { answerByPath, setupTest } from '@/test/harness';
 import CouponNewuserDialog from './dialog/coupon-newuser-dialog.vue';
 import HomeCouponDialog from './dialog/home-coupon-dialog.vue';
 import HomePage from './index.vue';

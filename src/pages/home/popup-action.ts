@@ -1,7 +1,7 @@
-import type { PopupItem } from '../../api/home-api';
-import { BannerActionType } from '../../config/enums';
-import { navigateTo, showToast } from '../../platform';
-import { playPageOf } from '../../store/reward-boxes-store';
+import type { PopupItem } from '@/api/home-api';
+import { BannerActionType } from '@/config/enums';
+import { navigateTo, showToast } from '@/platform';
+import { playPageOf } from '@/store/reward-boxes-store';
 
 const open = (url: string) => void navigateTo({ url }).catch(() => {});
 

@@ -1,15 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { YesNo } from '../../config/enums';
-import { platform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake';
-import { useAuthStore } from '../../store/auth-store';
-import { answerByPath, sentData, setupTest } from '../../test/harness';
+import { YesNo } from '@/config/enums';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { useAuthStore } from '@/store/auth-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import AppLogin from './components/app-login.vue';
 import AppletsLogin from './components/applets-login.vue';
 import { startOneKeyLogin } from './one-key-login';
-import { RouteGuard } from '../../utils/route-guard';
+import { RouteGuard } from '@/utils/route-guard';
 
 let fake: FakePlatform;
 const screen = async () => ({ render: () => null });

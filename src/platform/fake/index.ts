@@ -1,8 +1,8 @@
 // A platform for unit and component tests: memory storage, a memory history,
 // recorded screen calls and a scripted server.
-import { setPlatform } from '../index';
-import type { PlatformImpl } from '../impl';
-import { PageNavigator, type HistoryAdapter, type HistoryState } from '../navigator';
+import { setPlatform } from '@/platform/index';
+import type { PlatformImpl } from '@/platform/impl';
+import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platform/navigator';
 import type {
   ActionSheetOptions,
   MiniProgramTarget,
@@ -18,7 +18,7 @@ import type {
   ShareProvider,
   SystemInfo,
   ToastOptions,
-} from '../types';
+} from '@/platform/types';
 
 export type FakeResponder = (options: RequestOptions) => RequestResult | Promise<RequestResult>;
 

@@ -1,8 +1,8 @@
 // Platform payment on the web. "sandbox": a cashier sheet of ours confirms the
 // pay order at the sandbox server, as WeChat Pay or Alipay would. "wechat":
 // WeChat's in-browser payment bridge (only inside WeChat's browser).
-import { settings } from '../../config/settings';
-import type { MiniProgramTarget, PaymentRequest, PlatformError } from '../types';
+import { settings } from '@/config/settings';
+import type { MiniProgramTarget, PaymentRequest, PlatformError } from '@/platform/types';
 import { cashierState } from './ui-state';
 
 interface WeixinBridge {

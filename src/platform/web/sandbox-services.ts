@@ -1,5 +1,5 @@
 // Stand-ins the sandbox server plays for WeChat authorisation on the web.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 const OPENID_KEY = '_sandboxWechatOpenid';
 

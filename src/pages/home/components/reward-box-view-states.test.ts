@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RewardBoxType } from '../../../config/enums';
-import type { FakePlatform } from '../../../platform/fake';
-import { answerByPath, setupTest } from '../../../test/harness';
+import { RewardBoxType } from '@/config/enums';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, setupTest } from '@/test/harness';
 import RewardBoxView from './reward-box-view.vue';
 
 let fake: FakePlatform;

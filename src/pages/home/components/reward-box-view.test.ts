@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { RewardBoxType } from '../../../config/enums';
-import { answerByPath, setupTest } from '../../../test/harness';
+import { RewardBoxType } from '@/config/enums';
+import { answerByPath, setupTest } from '@/test/harness';
 import RewardBoxView from './reward-box-view.vue';
 
 beforeEach(() => {

@@ -2,10 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CouponBusiScope, CouponValidPeriodType } from '../../../api/coupon-select-api';
-import type { FakePlatform } from '../../../platform/fake';
-import { useCouponSelectStore } from '../../../store/coupon-select-store';
-import { answerByPath, sentData, setupTest } from '../../../test/harness';
+import { CouponBusiScope, CouponValidPeriodType } from '@/api/coupon-select-api';
+import type { FakePlatform } from '@/platform/fake';
+import { useCouponSelectStore } from '@/store/coupon-select-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import CouponCard from './coupon-card.vue';
 import CouponSelectDialog from './coupon-select-dialog.vue';
 

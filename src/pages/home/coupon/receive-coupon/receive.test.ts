@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../../../../platform';
-import type { FakePlatform } from '../../../../platform/fake';
-import { PAGE_CONTEXT } from '../../../../platform/lifecycle';
-import { answerByPath, sentData, setupTest } from '../../../../test/harness';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import ReceivePage from './index.vue';
 
 let fake: FakePlatform;
