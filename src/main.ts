@@ -13,10 +13,10 @@ import { ContactMixin } from '@/utils/contact';
 import { navigationFailureText } from '@/utils/errors';
 import { imagePlugin } from '@/utils/image';
 import { Logger } from '@/utils/logger';
-import { handleHide, handleLaunch, handleShow } from '@/utils/launch';
+import { handleHide, handleLaunch, handleShow } from '@/flows/launch';
 import { messagesPlugin } from '@/utils/messages';
-import { RouteGuard } from '@/utils/route-guard';
-import { ShareMixin } from '@/utils/share';
+import { RouteGuard } from '@/flows/route-guard';
+import { ShareMixin } from '@/flows/share';
 
 async function start(): Promise<void> {
   assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);

@@ -9,7 +9,7 @@ import { answerByPath, sentData, setupTest } from '@/test/harness';
 import AppLogin from './components/app-login.vue';
 import AppletsLogin from './components/applets-login.vue';
 import { startOneKeyLogin } from './one-key-login';
-import { RouteGuard } from '@/utils/route-guard';
+import { RouteGuard } from '@/flows/route-guard';
 
 let fake: FakePlatform;
 const screen = async () => ({ render: () => null });

@@ -9,7 +9,7 @@ import { createUser } from '../../../server/test-client';
 import { ApiClient } from '@/api/api-client';
 import type { PayOrder } from '@/api/pay-way-api';
 import { setupTest } from '@/test/harness';
-import { PaymentDispatcher } from '@/utils/payment';
+import { PaymentDispatcher } from '@/flows/payment';
 import type { FakePlatform } from '@/platform/fake';
 import CashierHost from './cashier-host.vue';
 import { requestPayment } from './payment';

@@ -8,7 +8,7 @@ import { useProfileStore } from '@/store/profile-store';
 import { useRewardOrderStore } from '@/store/reward-order-store';
 import { errorText, isOutcomeUnknown } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
-import { CONSUME_TIP_KEY, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/utils/payment';
+import { CONSUME_TIP_KEY, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
 
 export interface DrawBox extends BoxInfo {
   [field: string]: unknown;

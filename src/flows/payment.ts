@@ -12,8 +12,8 @@ import {
   type PlatformError,
 } from '@/platform';
 import { usePaymentStore } from '@/store/payment-store';
-import { errorText } from './errors';
-import { Logger } from './logger';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 
 // The one payment sequence of every purchase: choose a pay way, submit the
 // order with it, hand an unpaid answer to the dispatcher, then ask the

@@ -1,6 +1,6 @@
 import { getStorageSync, setStorageSync, type AppEventOptions } from '@/platform';
 import { useProfileStore } from '@/store/profile-store';
-import { Logger } from './logger';
+import { Logger } from '@/utils/logger';
 
 // Marketing and invitation parameters the app was opened with; registration
 // sends them later. A stored value is only replaced by a newer non-empty one.

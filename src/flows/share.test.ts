@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, setStorageSync } from '@/platform';
 import { useProfileStore } from '@/store/profile-store';
 import { setupTest } from '@/test/harness';
-import { $thumbnail, $thumbnailH } from './image';
+import { $thumbnail, $thumbnailH } from '@/utils/image';
 import { getShareConfig } from './share';
 
 beforeEach(async () => {
