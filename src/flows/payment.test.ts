@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, setupTest } from '@/test/harness';
-import { PaymentDispatcher, PayWayChooser, PurchaseStopped, setShowConsumeTip } from './payment';
+import { setShowConsumeTip } from '@/utils/consume-tip';
+import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from './payment';
 
 let fake: FakePlatform;
 beforeEach(() => {

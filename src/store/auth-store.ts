@@ -2,8 +2,8 @@ import { defineStore } from 'pinia';
 import { AccessTokenHolder } from '@/api/access-token-holder';
 import { LoginApi, type LoginAnswer } from '@/api/login-api';
 import { YesNo } from '@/config/enums';
-import { storedText } from '@/flows/launch';
-import { setShowConsumeTip } from '@/flows/payment';
+import { setShowConsumeTip } from '@/utils/consume-tip';
+import { storedText } from '@/utils/launch-texts';
 import { useProfileStore } from './profile-store';
 
 /**

@@ -8,7 +8,8 @@ import { useProfileStore } from '@/store/profile-store';
 import { useRewardOrderStore } from '@/store/reward-order-store';
 import { errorText, isOutcomeUnknown } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
-import { CONSUME_TIP_KEY, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
+import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
+import { CONSUME_TIP_KEY } from '@/utils/consume-tip';
 
 export interface DrawBox extends BoxInfo {
   [field: string]: unknown;
