@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './build/eslint-layers.js';
 
 // Device services live behind src/platform/: elsewhere the browser's globals
 // and Vant's imperative APIs are off limits, so tests can swap in the fake
@@ -55,5 +56,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Which way imports may run between the folders of src/ and server/ (build/eslint-layers.js).
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
   },
 );
