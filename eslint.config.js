@@ -63,4 +63,15 @@ export default tseslint.config(
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
   },
+  {
+    // Answer types name their fields, so a misspelt one fails to compile.
+    files: ['src/api/**/*.ts', 'src/store/**/*.ts', 'src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: ':matches(TSInterfaceBody, TSTypeLiteral) > TSIndexSignature', message: 'Name the fields of an answer type instead of an open index signature.' },
+      ],
+    },
+  },
 );

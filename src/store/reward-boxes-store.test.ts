@@ -91,7 +91,7 @@ describe('opening a play page', () => {
   });
 
   it('hands the whole row over intact, even a name with & and ?', async () => {
-    const row = box({ bagName: '限定&特别?版 100%', extra: { a: 1 } });
+    const row = { ...box({ bagName: '限定&特别?版 100%' }), extra: { a: 1 } };
     useRewardBoxesStore().recommendGotoBox(row);
     await vi.waitFor(() => expect(top().route).toBe('pages/play/ichibankuji/index'));
     expect(JSON.parse(decodeURIComponent(top().options.item))).toEqual(row);

@@ -11,14 +11,11 @@ import { Logger } from '@/utils/logger';
 import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
 import { CONSUME_TIP_KEY } from '@/utils/consume-tip';
 
-export interface DrawBox extends BoxInfo {
-  [field: string]: unknown;
-}
+export type DrawBox = BoxInfo;
 
 /** A chosen coupon, as the chooser hands it back. */
 export interface ChosenCoupon {
   couponId?: number | string;
-  [field: string]: unknown;
 }
 
 export const SUBMIT_LOST = '网络异常，请在中赏记录中确认本次抽赏结果';
