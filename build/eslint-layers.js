@@ -46,6 +46,9 @@ function target(fromRel, spec) {
   return null;
 }
 
+/** The folder of src/ a path lies in ('' for the files at src/ itself). */
+const topFolder = (rel) => (rel.split('/').length > 2 ? rel.split('/')[1] : '');
+
 const rule = {
   meta: {
     type: 'problem',
@@ -68,7 +71,7 @@ const rule = {
       if (typeof spec !== 'string') return;
       const to = target(fromRel, spec);
       if (!to) return;
-      if (fromRel.startsWith('src/') && spec.startsWith('../') && to.startsWith('src/')) {
+      if (fromRel.startsWith('src/') && to.startsWith('src/') && spec.startsWith('.') && (spec.startsWith('../') || topFolder(fromRel) !== topFolder(to))) {
         context.report({ node: node.source, messageId: 'alias', data: { spec } });
       }
       if (test || !from) return;

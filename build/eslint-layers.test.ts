@@ -38,6 +38,7 @@ describe('imports run down the layers', () => {
     ['server/routes/fixture.ts', '../../src/store/auth-store', /server must not import store/],
     ['server/fixture.ts', '../src/utils/format-data', /server must not import utils/],
     ['src/pages/home/fixture.ts', '../../store/auth-store', /through "@\/"/],
+    ['src/main.ts', './store/auth-store', /through "@\/"/],
   ])('%s importing %s fails', async (file, source, message) => {
     const found = await problems(file, source);
     expect(found).toHaveLength(1);
@@ -59,6 +60,7 @@ describe('imports run down the layers', () => {
     ['src/components/fixture.vue', '@/api/protocol-api'],
     ['src/components/fixture.vue', '@/store/auth-store'],
     ['src/main.ts', '@/pages/home/index.vue'],
+    ['src/main.ts', './App.vue'],
     ['server/routes/fixture.ts', '../../src/config/server-codes.ts'],
     ['src/store/fixture.test.ts', '../../server/app'],
   ])('%s importing %s passes', async (file, source) => {
