@@ -1,6 +1,7 @@
 // The layers of src/ and which way their imports may run. Lower layers never
 // import higher ones, so a store cannot reach a page and the platform cannot
 // reach business code; server/ shares only the config with the client.
+import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -46,8 +47,13 @@ function target(fromRel, spec) {
   return null;
 }
 
-/** The folder of src/ a path lies in ('' for the files at src/ itself). */
-const topFolder = (rel) => (rel.split('/').length > 2 ? rel.split('/')[1] : '');
+/** The folder of src/ a path lies in ('' for the files at src/ itself); a file wins over a folder of its name. */
+function topFolder(rel) {
+  const parts = rel.split('/');
+  if (parts.length > 2) return parts[1];
+  const isFile = ['', '.ts', '.vue'].some((ext) => fs.existsSync(path.join(root, rel + ext)) && fs.statSync(path.join(root, rel + ext)).isFile());
+  return isFile ? '' : parts[1];
+}
 
 const rule = {
   meta: {
