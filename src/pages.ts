@@ -1,13 +1,13 @@
-import type { PageDefinition, TabBarConfig } from '@/platform';
+import type { PageDefinition, PagePath, TabBarConfig } from '@/platform';
 import HomePage from '@/pages/home/index.vue';
 
 // Every page of the app, in registration order, with its title, whether it
 // needs a signed-in user, how its top bar is drawn, and its screen. A page
 // without `component` has no screen yet: opening it fails with a toast.
 
-type Row = [path: string, title: string, login: boolean, topBar: PageDefinition['topBar'], component?: PageDefinition['component']];
+type Row = readonly [path: string, title: string, login: boolean, topBar: PageDefinition['topBar'], component?: PageDefinition['component']];
 
-const rows: Row[] = [
+const rows = [
   ['pages/home/index', '', false, 'own', () => Promise.resolve(HomePage)],
   ['pages/splash/index', '', false, 'system', () => import('@/pages/splash/index.vue')],
   ['pages/login/index', '', false, 'own', () => import('@/pages/login/index.vue')],
@@ -53,12 +53,21 @@ const rows: Row[] = [
   ['pages/invite/invite-record/index', '邀请与分销记录', true, 'system'],
   ['pages/home/coupon/index', '兑换', true, 'system', () => import('@/pages/home/coupon/index.vue')],
   ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system', () => import('@/pages/home/coupon/receive-coupon/index.vue')],
-];
+] as const satisfies readonly Row[];
+
+/** Every page path of the app: the platform's navigation takes only these (`PagePath`, `PageUrl`). */
+type MapPath = (typeof rows)[number][0];
+
+declare module '@/platform/types' {
+  interface PageRegistry {
+    path: MapPath;
+  }
+}
 
 /** Pages whose system pull-down refresh is on (home: a retry by gesture for its box list). */
-const PULL_DOWN_REFRESH = new Set(['pages/home/index', 'pages/cabinet/resell/resell-list/index']);
+const PULL_DOWN_REFRESH = new Set<string>(['pages/home/index', 'pages/cabinet/resell/resell-list/index'] satisfies PagePath[]);
 
-export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]) => ({
+export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]: Row) => ({
   path,
   title,
   login,
@@ -67,8 +76,7 @@ export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, co
   component,
 }));
 
-export const ENTRY_PAGE = 'pages/home/index';
-export const LOGIN_PAGE_PATH = 'pages/login/index';
+export const ENTRY_PAGE: PagePath = 'pages/home/index';
 
 export const tabBar: TabBarConfig = {
   color: '#999999',
