@@ -2,7 +2,7 @@
 // is one holding, made pending; the cabinet lists and disposes of them.
 
 import type { ServerCodes } from '../../src/config/server-codes.ts';
-import { toYuan } from '../protocol.ts';
+import { toYuan } from '../money.ts';
 import type { BoxPrizeRow } from './boxes.ts';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, COIN_CENTS, type DrawKind } from './codes.ts';
 import type { Db } from './schema.ts';

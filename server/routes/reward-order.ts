@@ -26,7 +26,9 @@ import type { Db } from '../db/schema.ts';
 import { drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
 import { requireUser, type UserRow } from '../db/users.ts';
 import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
-import { type ApiAnswer, type ApiContext, apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
+import { type ApiAnswer, type ApiContext, apiGet, apiPost, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
 import { findBoxBag, pickBox } from './ichibankuji-box.ts';
 
 /** Appended to refusals about the user's own choices: the client keeps the draw dialog open for them. */
