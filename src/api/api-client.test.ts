@@ -16,7 +16,6 @@ class TestApi extends ApiClient {
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 'tok-1' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -10,7 +10,6 @@ const md5 = (text: string) => createHash('md5').update(text, 'latin1').digest('h
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 'abc123' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.useFakeTimers({ now: 1_700_000_000_123, toFake: ['Date'] });
 });
 afterEach(() => vi.useRealTimers());

@@ -8,7 +8,6 @@ const stored = (key: string) => (fake.storage.has(key) ? JSON.parse(fake.storage
 
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -7,7 +7,6 @@ import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from './payment';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

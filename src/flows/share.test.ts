@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { platform, setStorageSync } from '@/platform';
 import { useProfileStore } from '@/store/profile-store';
 import { setupTest } from '@/test/harness';
@@ -7,7 +7,6 @@ import { getShareConfig } from './share';
 
 beforeEach(async () => {
   setupTest({ signed: false });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   platform().navigator.definePages(
     [{ path: 'pages/a/index', title: '', login: false, topBar: 'system', pullDownRefresh: false, component: async () => ({}) }],
     { color: '', selectedColor: '', list: [] },

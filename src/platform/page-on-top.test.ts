@@ -19,7 +19,6 @@ let fake: FakePlatform;
 beforeEach(async () => {
   fake = setupTest();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   nav().definePages([page('pages/home/index'), page('pages/a/index'), page('pages/b/index'), page('pages/play/protocol/index')], {
     color: '',
     selectedColor: '',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { useCouponSelectStore } from './coupon-select-store';
@@ -6,7 +6,6 @@ import { useCouponSelectStore } from './coupon-select-store';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('_couponSelectStore', () => {

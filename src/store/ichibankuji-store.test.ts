@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isSellOut, isSpecial, ratePercentText } from '@/api/ichibankuji-box-api';
 import { BoxType, YesNo } from '@/config/enums';
 import type { RequestOptions } from '@/platform';
@@ -9,7 +9,6 @@ import { useIchibankujiStore } from './ichibankuji-store';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('prize rules', () => {

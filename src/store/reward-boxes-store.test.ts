@@ -12,7 +12,6 @@ const screen = async () => ({ render: () => null });
 
 beforeEach(async () => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' as const, pullDownRefresh: false, component: screen });
   platform().navigator.definePages(
     ['pages/home/index', 'pages/play/ichibankuji/index', 'pages/play/unlimited/index', 'pages/play/ougod/index'].map(page),

@@ -9,7 +9,6 @@ import { useRewardOrderStore } from './reward-order-store';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 const paths = () => fake.requests.map((r) => new URL(r.url).pathname);

@@ -32,7 +32,6 @@ describe('home pop-ups', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_800_000_000_000 });
     fake = setupTest({ token: 't' });
-    vi.spyOn(console, 'info').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -141,7 +140,6 @@ describe('closing a pop-up twice', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_800_000_000_000 });
     fake = setupTest({ token: 't' });
-    vi.spyOn(console, 'info').mockImplementation(() => {});
   });
   afterEach(() => vi.useRealTimers());
 

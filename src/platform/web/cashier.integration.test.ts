@@ -45,7 +45,6 @@ beforeEach(async () => {
   fake.impl.origin = () => base;
   fake.respond = send;
   fake.impl.requestPayment = requestPayment;
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   document.body.innerHTML = '';
 });

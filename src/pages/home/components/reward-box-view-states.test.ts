@@ -13,7 +13,6 @@ const failing = { code: 500, msg: '请求失败(服务器错误):[500]' };
 
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -46,7 +46,6 @@ const switchOf = (label: string) => document.querySelector<HTMLElement>(`[aria-l
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   useProfileStore().briefInfo = { userId: 1, coinNum: 50, balance: 20 };
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -58,7 +58,6 @@ beforeEach(() => {
     const route = routes[new URL(o.url, 'http://app.test').pathname];
     return route ? route(o) : jsonAnswer({ code: 404, msg: 'no route' });
   };
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

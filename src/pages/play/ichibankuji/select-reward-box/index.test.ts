@@ -16,7 +16,6 @@ let back: MockInstance;
 beforeEach(() => {
   fake = setupTest();
   back = vi.spyOn(fake.impl.navigator, 'navigateBack').mockResolvedValue();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
