@@ -15,12 +15,12 @@ import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platfor
 import type { PlatformImpl } from '@/platform/impl';
 import { registerOverlay } from '@/platform/overlays';
 import type { AppEventOptions, ModalResult, SystemInfo } from '@/platform/types';
-import { actionSheetState } from './ui-state';
+import { actionSheetState } from '@/platform/view/ui-state';
 import { send } from './send';
 import { playSound } from './audio';
 import { webNumberAuth } from './number-auth';
 import { navigateToMiniProgram, requestPayment } from './payment';
-import { sandboxWechatCode } from './sandbox-services';
+import { sandboxWechatCode } from '@/platform/sandbox/sandbox-services';
 
 const browserHistory: HistoryAdapter = {
   push: (state, url) => window.history.pushState(state, '', url),

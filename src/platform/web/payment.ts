@@ -3,7 +3,7 @@
 // WeChat's in-browser payment bridge (only inside WeChat's browser).
 import { settings } from '@/config/settings';
 import type { MiniProgramTarget, PaymentRequest, PlatformError } from '@/platform/types';
-import { cashierState } from './ui-state';
+import { cashierState } from '@/platform/view/ui-state';
 
 interface WeixinBridge {
   invoke(name: string, params: Record<string, unknown>, callback: (res: { err_msg?: string }) => void): void;

@@ -12,8 +12,8 @@ import { setupTest } from '@/test/harness';
 import { PaymentDispatcher } from '@/flows/payment';
 import type { FakePlatform } from '@/platform/fake';
 import CashierHost from './cashier-host.vue';
-import { requestPayment } from './payment';
-import { send } from './send';
+import { requestPayment } from '@/platform/web/payment';
+import { send } from '@/platform/web/send';
 
 class TestPayApi extends ApiClient {
   result(code: string) {
