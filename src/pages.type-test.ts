@@ -2,7 +2,7 @@
 // the page map. Each `@ts-expect-error` line must fail to compile, or the type
 // check reports the directive as unused.
 import { LoginGuard, type RouteTarget } from '@/flows/route-guard';
-import { navigateTo, redirectTo, reLaunch, switchTab, type PagePath, type TabBarConfig } from '@/platform';
+import { navigateTo, preloadPages, redirectTo, reLaunch, switchTab, type PagePath, type TabBarConfig } from '@/platform';
 
 export function pageAddressesAreTyped(id: number): void {
   void navigateTo({ url: '/pages/play/ichibankuji/index' });
@@ -25,6 +25,8 @@ export function pageAddressesAreTyped(id: number): void {
   // @ts-expect-error a tab is a page of the map
   const tab: TabBarConfig['list'][number] = { pagePath: 'pages/cabinet', text: '', iconPath: '', selectedIconPath: '' };
   void tab;
+  // @ts-expect-error only pages of the map are preloaded
+  preloadPages(['pages/play/unlimted/index']);
   // @ts-expect-error page paths have no leading "/"
   const path: PagePath = '/pages/home/index';
   void path;

@@ -4,7 +4,18 @@
 import type { PlatformImpl } from './impl';
 import { getCurrentInstance } from 'vue';
 import { usePageContext } from './lifecycle';
-import type { InterceptedNavigation, NavigateOptions, NavigationInterceptor, PageScrollOptions, PageUrl, RequestInterceptor, RequestOptions, RequestResult, ToastOptions } from './types';
+import type {
+  InterceptedNavigation,
+  NavigateOptions,
+  NavigationInterceptor,
+  PagePath,
+  PageScrollOptions,
+  PageUrl,
+  RequestInterceptor,
+  RequestOptions,
+  RequestResult,
+  ToastOptions,
+} from './types';
 
 export * from './types';
 export type { PlatformImpl } from './impl';
@@ -60,7 +71,7 @@ export function openedInsteadOf(): PageUrl | '' {
 }
 
 /** Fetches the screens of pages the user is likely to open next, once the current one has settled. */
-export function preloadPages(routes: string[], afterMs = 1000): void {
+export function preloadPages(routes: PagePath[], afterMs = 1000): void {
   setTimeout(() => platform().navigator.preload(routes), afterMs);
 }
 
