@@ -65,7 +65,7 @@ export default tseslint.config(
   },
   {
     // Answer types name their fields, so a misspelt one fails to compile.
-    files: ['src/api/**/*.ts', 'src/store/**/*.ts', 'src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    files: ['src/api/**/*.ts', 'src/store/**/*.ts', 'src/flows/**/*.ts', 'src/components/**/*.vue', 'src/pages/**/*.ts', 'src/pages/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [

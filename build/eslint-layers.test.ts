@@ -67,3 +67,20 @@ describe('imports run down the layers', () => {
     expect(await problems(file, source)).toEqual([]);
   });
 });
+
+describe('answer types name their fields', () => {
+  const lint = async (file: string, code: string) =>
+    (await eslint.lintText(code, { filePath: file }))[0].messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+
+  it.each([
+    ['src/api/fixture.ts', 'export interface Box { bagId?: number; [field: string]: unknown }'],
+    ['src/store/fixture.ts', 'export type Row = { bagName?: string; [key: string]: unknown };'],
+    ['src/pages/play/fixture.ts', 'export interface DrawBox { [field: string]: unknown }'],
+  ])('%s with an open index signature fails', async (file, code) => {
+    expect(await lint(file, code)).toEqual(['Name the fields of an answer type instead of an open index signature.']);
+  });
+
+  it('lets a field hold a record passed on unchanged', async () => {
+    expect(await lint('src/api/fixture.ts', 'export interface PayOrder { wxproPayInfo?: Record<string, unknown> }')).toEqual([]);
+  });
+});
