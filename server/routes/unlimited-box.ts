@@ -10,7 +10,9 @@ import { gaugeRate, setGauge, userGaugeCents } from '../db/gauge.ts';
 import type { Db } from '../db/schema.ts';
 import { forceNextLevel, prizeLevels, RATE_SCALE, unlimitedPrizes } from '../db/unlimited.ts';
 import { findUser, updateUser } from '../db/users.ts';
-import { apiGet, fail, toYuan } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
+import { apiGet } from '../protocol.ts';
 import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
 
 export const NO_SUCH_UNLIMITED_BAG = '该福袋不存在';
