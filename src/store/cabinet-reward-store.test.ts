@@ -230,10 +230,10 @@ describe('rewardDetail', () => {
   };
 
   it.each([
-    ['the safe after a safe listing', reward, YesNo.yes, all, 'safe'],
-    ['pending after a pending listing', reward, YesNo.no, pending, 'pending'],
-    ['all after an all listing', reward, YesNo.no, all, 'all'],
-    ['picking up after a picking-up listing', reward, YesNo.no, pickingUp, 'pickingUp'],
+    ['the safe after a safe listing', reward, YesNo.yes, all],
+    ['pending after a pending listing', reward, YesNo.no, pending],
+    ['all after an all listing', reward, YesNo.no, all],
+    ['picking up after a picking-up listing', reward, YesNo.no, pickingUp],
   ] as const)('reads %s, matching a text id', async (_, kind, flag, status) => {
     // Another list holds the same id with another name: only the list loaded last counts.
     await fill(reward, YesNo.no, status === pending ? all : pending, [{ up_id: 42, goods_name: '别处的' }]);
