@@ -99,6 +99,25 @@ export function cabinetRewardAnswer(up: UpRow, { codes, now }: { codes: ServerCo
   };
 }
 
+/** The user's own holding; another user's is not found. */
+export function findOwnUp(db: Db, userId: number, upId: number): UpRow | undefined {
+  return db.prepare('SELECT * FROM ups WHERE id = ? AND user_id = ?').get(upId, userId) as UpRow | undefined;
+}
+
+/**
+ * Locks a pending prize in the safe or takes a holding out. Answers whether it
+ * changed: a holding already as asked, or one that left pending meanwhile, is left alone.
+ */
+export function setInsured(db: Db, up: UpRow, lock: boolean, now: number): boolean {
+  const info = db
+    .prepare(
+      `UPDATE ups SET insure_flag = @to, status_at = @now
+       WHERE id = @upId AND user_id = @userId AND insure_flag = @from AND (@to = 0 OR (status = @pending AND up_type = @reward))`,
+    )
+    .run({ to: lock ? 1 : 0, from: lock ? 0 : 1, now, upId: up.id, userId: up.user_id, pending: CabinetStatus.pending, reward: CabinetUpType.reward });
+  return info.changes === 1;
+}
+
 // ---------------------------------------------------------------------------
 // Holdings made directly
 
