@@ -14,8 +14,9 @@ import { createPagedList, loadPage, pageNumberPaging, type PagedList } from '@/u
 /** The lists of the cabinet screens, one per tab (and the safe). */
 export type CabinetListName = 'all' | 'pending' | 'pickingUp' | 'pickedUp' | 'allBox' | 'pendingBox' | 'safe';
 
-// A holding's id may come as a number or a text; both name the same row.
-const PAGING = pageNumberPaging<CabinetReward>(CABINET_PAGE_SIZE, (row) => String(row.upId));
+// A holding's id may come as a number or a text; both name the same row. A row
+// without an id is kept as it is.
+const PAGING = pageNumberPaging<CabinetReward>(CABINET_PAGE_SIZE, (row) => (row.upId === undefined ? Symbol('holding without id') : String(row.upId)));
 
 /** The list a listing call fills, chosen from its own arguments; null: none (only `insureNum` changes). */
 export function cabinetListFor(upType: CabinetUpType, insureFlag: number, status: CabinetStatus): CabinetListName | null {

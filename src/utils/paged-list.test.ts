@@ -65,6 +65,15 @@ describe('paging by the last id', () => {
   });
 });
 
+describe('keys', () => {
+  it('keeps every row that has no id of its own', async () => {
+    const paging = lastIdPaging<{ id?: number }>(5, (r) => r.id);
+    const list = createPagedList(paging);
+    await loadPage(list, paging, true, async () => [{}, {}, { id: 3 }, { id: 3 }]);
+    expect(list.rows).toEqual([{}, {}, { id: 3 }]);
+  });
+});
+
 describe('concurrent loads', () => {
   it('asks for more only once while a page is on its way', async () => {
     const list = createPagedList(byNumber);

@@ -41,7 +41,7 @@ export function pageNumberPaging<T>(pageSize: number, key: (row: T) => PropertyK
 
 /** Pages after the id of the last row received (`last_log_id`, `last_order_id` …), starting at 0. */
 export function lastIdPaging<T>(pageSize: number, idOf: (row: T) => number | string | undefined): Paging<T, number | string> {
-  return { first: 0, pageSize, key: (row) => idOf(row) ?? '', next: (cursor, rows) => (rows.length > 0 ? (idOf(rows[rows.length - 1]) ?? cursor) : cursor) };
+  return { first: 0, pageSize, key: (row) => idOf(row) ?? Symbol('row without id'), next: (cursor, rows) => (rows.length > 0 ? (idOf(rows[rows.length - 1]) ?? cursor) : cursor) };
 }
 
 export function createPagedList<T, C>(paging: Paging<T, C>): PagedList<T, C> {
