@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './build/eslint-layers.js';
 
 // Device services live behind src/platform/: elsewhere the browser's globals
 // and Vant's imperative APIs are off limits, so tests can swap in the fake
@@ -53,6 +54,23 @@ export default tseslint.config(
           paths: [{ name: 'vant', importNames: vantImperative, message: 'Use the platform layer (showToast, showModal, …) instead.' }],
           patterns: [{ group: ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/es/image-preview', 'vant/lib/*'], message: 'Use the platform layer.' }],
         },
+      ],
+    },
+  },
+  {
+    // Which way imports may run between the folders of src/ and server/ (build/eslint-layers.js).
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    // Answer types name their fields, so a misspelt one fails to compile.
+    files: ['src/api/**/*.ts', 'src/store/**/*.ts', 'src/flows/**/*.ts', 'src/components/**/*.vue', 'src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: ':matches(TSInterfaceBody, TSTypeLiteral) > TSIndexSignature', message: 'Name the fields of an answer type instead of an open index signature.' },
       ],
     },
   },

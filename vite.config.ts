@@ -2,14 +2,29 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { columnUnits } from './build/column-units.ts';
 import { precompress } from './build/precompress.ts';
 import { VantLiteResolver } from './build/vant-resolver.ts';
 import { SANDBOX_PORT } from './src/config/defaults.ts';
+import { assertSafeApiBase, paymentProviderOf } from './src/config/setting-checks.ts';
+
+/** Settings that would ship a wrong app fail the build, with the reason. */
+function checkSettings(): Plugin {
+  return {
+    name: 'tovrin-check-settings',
+    config(_, { command, mode }) {
+      if (command !== 'build') return;
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      assertSafeApiBase(env.VITE_API_BASE_URL ?? '', mode === 'production');
+      paymentProviderOf(env.VITE_PAYMENT_PROVIDER, env.VITE_API_BASE_URL ?? '');
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
+    checkSettings(),
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantLiteResolver()] }),
     precompress(),

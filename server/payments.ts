@@ -15,7 +15,7 @@ import {
 } from './db/codes.ts';
 import type { Db } from './db/schema.ts';
 import { readSetting, writeSetting } from './db/settings.ts';
-import { ApiError, fail } from './protocol.ts';
+import { ApiError, fail } from './api-error.ts';
 import type { Rng } from './rng.ts';
 
 export type PayTypeCode = (typeof PayType)[keyof typeof PayType];

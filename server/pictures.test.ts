@@ -3,7 +3,8 @@ import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureFormat } from './raster.ts';
-import { codeModules, resizeOf } from './pictures.ts';
+import { codeModules } from './pictures/qr-png.ts';
+import { resizeOf } from './pictures.ts';
 import { buildTestServer } from './test-client.ts';
 
 let app: FastifyInstance;

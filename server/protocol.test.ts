@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiGet, Params, parseForm, signedPathMatches, snakeKeys } from './protocol.ts';
+import { apiGet, signedPathMatches, snakeKeys } from './protocol.ts';
+import { Params, parseForm } from './params.ts';
 import { buildTestServer, createUser, sandboxCall, signedGet, signedHeaders, signedPost } from './test-client.ts';
 
 describe('snakeKeys', () => {

@@ -24,7 +24,8 @@ import { offeredPayWays, setOfferedPayWays } from './payments.ts';
 import { joinGroupKind } from './routes/home.ts';
 import { isAvatarAddress, NICKNAME_MAX } from './routes/profile.ts';
 import { createRng } from './rng.ts';
-import { fail, requestPath, snakeKeys } from './protocol.ts';
+import { fail } from './api-error.ts';
+import { requestPath, snakeKeys } from './protocol.ts';
 
 // ---------------------------------------------------------------------------
 // Fault injection

@@ -1,26 +1,29 @@
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { DeviceIdentity } from './api/device-identity';
-import { RequestInterceptorPlugin } from './api/request-interceptor-plugin';
-import { assertSafeApiBase, settings } from './config/settings';
+import { DeviceIdentity } from '@/api/device-identity';
+import { RequestInterceptorPlugin } from '@/api/request-interceptor-plugin';
+import { assertSafeApiBase } from '@/config/setting-checks';
+import { settings } from '@/config/settings';
 import { ENTRY_PAGE, pages, tabBar } from './pages';
-import { getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from './platform';
-import { appRoot, createWebPlatform } from './platform/web';
+import { getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from '@/platform';
+import { appRoot, createWebPlatform, sandboxPayment, sandboxSignIn, wechatPayment, webSignIn } from '@/platform/web';
 import { ensurePrivacyConsent } from './privacy';
-import './styles/base.css';
-import { ContactMixin } from './utils/contact';
-import { navigationFailureText } from './utils/errors';
-import { imagePlugin } from './utils/image';
-import { Logger } from './utils/logger';
-import { handleHide, handleLaunch, handleShow } from './utils/launch';
-import { messagesPlugin } from './utils/messages';
-import { RouteGuard } from './utils/route-guard';
-import { ShareMixin } from './utils/share';
+import '@/styles/base.css';
+import { ContactMixin } from '@/utils/contact';
+import { navigationFailureText } from '@/utils/errors';
+import { imagePlugin } from '@/utils/image';
+import { Logger } from '@/utils/logger';
+import { handleHide, handleLaunch, handleShow } from '@/flows/launch';
+import { messagesPlugin } from '@/utils/messages';
+import { RouteGuard } from '@/flows/route-guard';
+import { ShareMixin } from '@/flows/share';
 
 async function start(): Promise<void> {
   assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);
-  setPlatform(createWebPlatform());
+  // The web platform; the sandbox plays payment and WeChat sign-in unless the build is for WeChat's browser.
+  const wechat = settings.paymentProvider === 'wechat';
+  setPlatform(createWebPlatform({ payment: wechat ? wechatPayment : sandboxPayment, signIn: wechat ? webSignIn : sandboxSignIn }));
   const host = appRoot();
   await ensurePrivacyConsent(host);
 

@@ -1,19 +1,19 @@
-import type { PageDefinition, TabBarConfig } from './platform';
-import HomePage from './pages/home/index.vue';
+import type { PageDefinition, PagePath, TabBarConfig } from '@/platform';
+import HomePage from '@/pages/home/index.vue';
 
 // Every page of the app, in registration order, with its title, whether it
 // needs a signed-in user, how its top bar is drawn, and its screen. A page
 // without `component` has no screen yet: opening it fails with a toast.
 
-type Row = [path: string, title: string, login: boolean, topBar: PageDefinition['topBar'], component?: PageDefinition['component']];
+type Row = readonly [path: string, title: string, login: boolean, topBar: PageDefinition['topBar'], component?: PageDefinition['component']];
 
-const rows: Row[] = [
+const rows = [
   ['pages/home/index', '', false, 'own', () => Promise.resolve(HomePage)],
-  ['pages/splash/index', '', false, 'system', () => import('./pages/splash/index.vue')],
-  ['pages/login/index', '', false, 'own', () => import('./pages/login/index.vue')],
-  ['pages/profile/index', '', true, 'system', () => import('./pages/profile/index.vue')],
-  ['pages/activity/index', '', false, 'system', () => import('./pages/activity/index.vue')],
-  ['pages/cabinet/index', '', true, 'system', () => import('./pages/cabinet/index.vue')],
+  ['pages/splash/index', '', false, 'system', () => import('@/pages/splash/index.vue')],
+  ['pages/login/index', '', false, 'own', () => import('@/pages/login/index.vue')],
+  ['pages/profile/index', '', true, 'system', () => import('@/pages/profile/index.vue')],
+  ['pages/activity/index', '', false, 'system', () => import('@/pages/activity/index.vue')],
+  ['pages/cabinet/index', '', true, 'system', () => import('@/pages/cabinet/index.vue')],
   ['pages/proceeds/index', '财务中心', true, 'system'],
   ['pages/proceeds/coin-details/index', '赏币明细', true, 'system'],
   ['pages/withdraw/index', '结算', true, 'system'],
@@ -30,35 +30,44 @@ const rows: Row[] = [
   ['pages/profile/profile-edit/index', '编辑个人资料', true, 'system'],
   ['pages/profile/address/index', '收货地址', true, 'system'],
   ['pages/profile/address-edit/index', '编辑地址', true, 'system'],
-  ['pages/play/ichibankuji/index', '一番赏', false, 'own', () => import('./pages/play/ichibankuji/index.vue')],
+  ['pages/play/ichibankuji/index', '一番赏', false, 'own', () => import('@/pages/play/ichibankuji/index.vue')],
   ['pages/play/unlimited/index', '无限赏', false, 'own'],
   ['pages/play/ougod/index', '欧神赏', false, 'own'],
   ['pages/activity/details/index', '活动详情', false, 'system'],
   ['pages/activity/join-people/index', '参与记录', false, 'system'],
   ['pages/activity/lottery-code/index', '我的抽奖码', true, 'system'],
-  ['pages/activity/article/index', '加入Velquin社群，领专属优惠券赏币', false, 'system', () => import('./pages/activity/article/index.vue')],
-  ['pages/play/howtopay/index', 'Double卡说明', false, 'system', () => import('./pages/play/howtopay/index.vue')],
-  ['pages/play/logistics/index', '发货说明', false, 'system', () => import('./pages/play/logistics/index.vue')],
-  ['pages/play/protocol/index', '', false, 'system', () => import('./pages/play/protocol/index.vue')],
+  ['pages/activity/article/index', '加入Velquin社群，领专属优惠券赏币', false, 'system', () => import('@/pages/activity/article/index.vue')],
+  ['pages/play/howtopay/index', 'Double卡说明', false, 'system', () => import('@/pages/play/howtopay/index.vue')],
+  ['pages/play/logistics/index', '发货说明', false, 'system', () => import('@/pages/play/logistics/index.vue')],
+  ['pages/play/protocol/index', '', false, 'system', () => import('@/pages/play/protocol/index.vue')],
   ['pages/cabinet/safe/index', '保险箱', false, 'system'],
   ['pages/cabinet/resell/resell-detail/index', '转让详情', false, 'system'],
   ['pages/cabinet/resell/resell-list/index', '转让区', false, 'system'],
   ['pages/cabinet/reward/index', '物品详情', false, 'system'],
-  ['pages/play/ichibankuji/select-reward-box/index', '选择赏箱', false, 'system', () => import('./pages/play/ichibankuji/select-reward-box/index.vue')],
-  ['pages/play/ichibankuji/rule/index', '玩法规则', false, 'system', () => import('./pages/play/ichibankuji/rule/index.vue')],
+  ['pages/play/ichibankuji/select-reward-box/index', '选择赏箱', false, 'system', () => import('@/pages/play/ichibankuji/select-reward-box/index.vue')],
+  ['pages/play/ichibankuji/rule/index', '玩法规则', false, 'system', () => import('@/pages/play/ichibankuji/rule/index.vue')],
   ['pages/profile/user-level/index', '权益中心', true, 'system'],
   ['pages/invite/index', '邀请好友', false, 'own'],
-  ['pages/webview/index', '', false, 'system', () => import('./pages/webview/index.vue')],
+  ['pages/webview/index', '', false, 'system', () => import('@/pages/webview/index.vue')],
   ['pages/profile/user-level/rule-info/index', '规则说明', false, 'float'],
   ['pages/invite/invite-record/index', '邀请与分销记录', true, 'system'],
-  ['pages/home/coupon/index', '兑换', true, 'system', () => import('./pages/home/coupon/index.vue')],
-  ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system', () => import('./pages/home/coupon/receive-coupon/index.vue')],
-];
+  ['pages/home/coupon/index', '兑换', true, 'system', () => import('@/pages/home/coupon/index.vue')],
+  ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system', () => import('@/pages/home/coupon/receive-coupon/index.vue')],
+] as const satisfies readonly Row[];
+
+/** Every page path of the app: the platform's navigation takes only these (`PagePath`, `PageUrl`). */
+type MapPath = (typeof rows)[number][0];
+
+declare module '@/platform/types' {
+  interface PageRegistry {
+    path: MapPath;
+  }
+}
 
 /** Pages whose system pull-down refresh is on (home: a retry by gesture for its box list). */
-const PULL_DOWN_REFRESH = new Set(['pages/home/index', 'pages/cabinet/resell/resell-list/index']);
+const PULL_DOWN_REFRESH = new Set<string>(['pages/home/index', 'pages/cabinet/resell/resell-list/index'] satisfies PagePath[]);
 
-export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]) => ({
+export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]: Row) => ({
   path,
   title,
   login,
@@ -67,8 +76,7 @@ export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, co
   component,
 }));
 
-export const ENTRY_PAGE = 'pages/home/index';
-export const LOGIN_PAGE_PATH = 'pages/login/index';
+export const ENTRY_PAGE: PagePath = 'pages/home/index';
 
 export const tabBar: TabBarConfig = {
   color: '#999999',

@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
-import PrivacyPrompt from './components/privacy-prompt.vue';
-import { getStorageSync, setStorageSync } from './platform';
+import PrivacyPrompt from '@/components/privacy-prompt.vue';
+import { getStorageSync, setStorageSync } from '@/platform';
 
 const CONSENT_KEY = '_privacyConsent';
 

@@ -2,7 +2,7 @@
 // keep their numbered boxes and prizes in tables keyed by the bag id.
 
 import type { ServerCodes } from '../../src/config/server-codes.ts';
-import { toYuan } from '../protocol.ts';
+import { toYuan } from '../money.ts';
 import { BagStatus, type BoxKind, type DrawKind, ORDINARY_BOX_TYPE } from './codes.ts';
 import type { Db } from './schema.ts';
 

@@ -2,7 +2,7 @@
 // those prizes hand out; the lock of a lock box. Drawing tickets is draws.ts.
 
 import type { ServerCodes } from '../../src/config/server-codes.ts';
-import { toYuan } from '../protocol.ts';
+import { toYuan } from '../money.ts';
 import { type BagRow, boxTypeCode } from './bags.ts';
 import { DrawLevelType, GiveRule, type GiveRuleName, GoodsType, type RangeGiveTypeCode, WHOLE_REST } from './codes.ts';
 import type { Db } from './schema.ts';

@@ -2,7 +2,8 @@
 // and holdings made directly (seed and sandbox helper) in any status.
 
 import type { ServerCodes } from '../../src/config/server-codes.ts';
-import { fail, toYuan } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, type DrawKind, GoodsType } from './codes.ts';
 import { insertGoods } from './boxes.ts';
 import type { Db } from './schema.ts';

@@ -106,7 +106,6 @@ export type PayBusiKindName = (typeof PayBusiKind)[keyof typeof PayBusiKind];
 
 /** A draw kind a reward box can have (every RewardBoxType member but `all`). */
 export type DrawKind = Exclude<keyof ServerCodes['RewardBoxType'], 'all'>;
-export const DRAW_KINDS = ['ichibankuji', 'unlimited', 'ougod', 'combo'] as const satisfies readonly DrawKind[];
 
 /** A box draw's box type: the shared lock and sports members, or an ordinary box. */
 export type BoxKind = keyof ServerCodes['BoxType'] | 'ordinary';

@@ -1,7 +1,7 @@
 // Coupon templates and the coupons users hold. Whether a held coupon is still
 // usable is decided by the server clock at the moment of asking, never stored.
 
-import { toYuan } from '../protocol.ts';
+import { toYuan } from '../money.ts';
 import {
   CouponBusiScope,
   CouponListStatus,

@@ -184,7 +184,7 @@ export function drawTickets(db: Db, bag: BagRow, boxId: number, order: { id: num
   }
 
   const soldOut = box.sold_num + count === box.tot_num;
-  db.prepare(
+  const sold = db.prepare(
     // A sold-out box has nothing left to hold: its lock ends with it.
     `UPDATE bag_boxes SET sold_num = sold_num + @count,
        finished_at = CASE WHEN @soldOut THEN @now END,
@@ -192,6 +192,8 @@ export function drawTickets(db: Db, bag: BagRow, boxId: number, order: { id: num
        lock_until = CASE WHEN @soldOut THEN NULL ELSE lock_until END
      WHERE id = @id AND sold_num = @sold`,
   ).run({ count, soldOut: soldOut ? 1 : 0, now: ctx.now, id: box.id, sold: box.sold_num });
+  // Guarded by the count read above: if another sale moved it, this whole draw is undone.
+  if (sold.changes !== 1) throw new Error(`box ${box.id} was sold from while drawing`);
   return made;
 }
 
@@ -219,6 +221,11 @@ export function drawDirect(db: Db, bag: BagRow, boxId: number, userId: number, c
   drawTickets(db, bag, boxId, { id: orderId, userId }, count, ctx);
   markDrawn(db, orderId, ctx.now);
   return orderId;
+}
+
+/** Records that an order's prizes were exchanged for coins. */
+export function markOrderBroken(db: Db, orderId: number, now: number): void {
+  db.prepare('UPDATE draw_orders SET broken_at = ? WHERE id = ?').run(now, orderId);
 }
 
 /** Marks an order drawn. */

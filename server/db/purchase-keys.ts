@@ -3,7 +3,7 @@
 // answer, a time-out, a 5xx). The first answer is kept per user for a day and
 // given again to a repeat, which therefore never draws or charges twice.
 
-import { fail } from '../protocol.ts';
+import { fail } from '../api-error.ts';
 import type { Db } from './schema.ts';
 
 /** How long a kept answer counts, by the sandbox clock. */

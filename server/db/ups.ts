@@ -2,9 +2,9 @@
 // is one holding, made pending; the cabinet lists and disposes of them.
 
 import type { ServerCodes } from '../../src/config/server-codes.ts';
-import { toYuan } from '../protocol.ts';
+import { toYuan } from '../money.ts';
 import type { BoxPrizeRow } from './boxes.ts';
-import { CabinetBusiType, CabinetStatus, CabinetUpType, COIN_CENTS, type DrawKind } from './codes.ts';
+import { CabinetBusiType, CabinetStatus, CabinetUpType, COIN_CENTS, type DrawKind, GoodsType } from './codes.ts';
 import type { Db } from './schema.ts';
 
 export interface UpRow {
@@ -118,4 +118,26 @@ export function drawResultGoodsAnswer(up: UpRow & { rgb: string | null }, codes:
     rgb: up.rgb ?? undefined,
     lineNum: up.line_num ?? undefined,
   };
+}
+
+// What of a drawn order still waits for a decision: not locked in the safe, not shipped or sold, no postcards.
+const BREAKABLE_OF_ORDER = `draw_order_id = @orderId AND user_id = @userId AND status = @pending AND insure_flag = 0 AND goods_type <> @postcard`;
+
+/** The coins the breakable pieces of an order are worth, and how many there are. */
+export function breakableOfOrder(db: Db, orderId: number, userId: number): { coins: number; pieces: number } {
+  return db
+    .prepare(`SELECT COALESCE(SUM(goods_break_coin * goods_num), 0) AS coins, COUNT(*) AS pieces FROM ups WHERE ${BREAKABLE_OF_ORDER}`)
+    .get({ orderId, userId, pending: CabinetStatus.pending, postcard: GoodsType.postcard }) as { coins: number; pieces: number };
+}
+
+/** Marks the breakable pieces of an order decomposed. */
+export function decomposeBreakableOfOrder(db: Db, orderId: number, userId: number, now: number): void {
+  db.prepare(`UPDATE ups SET status = @decomposed, status_at = @now WHERE ${BREAKABLE_OF_ORDER}`).run({
+    decomposed: CabinetStatus.decomposed,
+    now,
+    orderId,
+    userId,
+    pending: CabinetStatus.pending,
+    postcard: GoodsType.postcard,
+  });
 }

@@ -77,6 +77,10 @@ export function updateUser(db: Db, id: number, changes: UserChanges): void {
   );
 }
 
+export function addCoins(db: Db, id: number, coins: number): void {
+  db.prepare('UPDATE users SET coin_num = coin_num + ? WHERE id = ?').run(coins, id);
+}
+
 export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CABINET_PAGE_MAX, cabinetRewardAnswer, giveUps, insuredCount, listUps, type UpGift } from '../db/cabinet.ts';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, CODE_NAMES, GoodsType } from '../db/codes.ts';
 import { findUser } from '../db/users.ts';
-import { apiGet, fail, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { apiGet, signedInUser } from '../protocol.ts';
 import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
 
 const codesOf = <T extends Record<string, number>>(group: T) => Object.values(group) as T[keyof T][];

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { CHEST_NOT_LOCKABLE, findOwnUp, LOCK_ONLY_PENDING, setInsured } from '../db/cabinet.ts';
 import { CabinetStatus, CabinetUpType, CODE_NAMES } from '../db/codes.ts';
-import { apiGet, fail, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { apiGet, signedInUser } from '../protocol.ts';
 
 export const NO_SUCH_UP = '物品不存在';
 

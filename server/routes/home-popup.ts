@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { CODE_NAMES, CouponSource } from '../db/codes.ts';
 import { findCouponList, findCouponOffer, grantOffer, offerAnswer, offerOpen, openOffers, recordOfferReceipt } from '../db/coupons.ts';
 import { homeEntries, homeEntryAnswer } from '../db/home.ts';
-import { apiGet, type ApiContext, fail, signedInUser } from '../protocol.ts';
+import { apiGet, type ApiContext, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
 
 /** The list a request names by join_type and join_id; undefined when there is none. */
 function requestedList({ db, params, codes }: ApiContext) {

@@ -9,7 +9,8 @@ import { homeEntries, homeEntryAnswer } from '../db/home.ts';
 import type { Db } from '../db/schema.ts';
 import { readSetting } from '../db/settings.ts';
 import { findUser } from '../db/users.ts';
-import { apiGet, fail, signedInUser } from '../protocol.ts';
+import { apiGet, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
 
 /** Share of an invitee's payments paid to the inviter. */
 export const INVITE_PROFIT_RATE = 0.05;

@@ -8,7 +8,8 @@ import type { Db } from '../db/schema.ts';
 import { drawDirect } from '../db/draws.ts';
 import { sandboxPlayer } from '../db/seed-boxes.ts';
 import { findUser } from '../db/users.ts';
-import { apiGet, fail } from '../protocol.ts';
+import { apiGet } from '../protocol.ts';
+import { fail } from '../api-error.ts';
 import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
 
 export const NO_SUCH_BOX = '该箱不存在';

@@ -27,7 +27,9 @@ import {
   takeGrant,
 } from '../db/logins.ts';
 import { findUser, findUserByOpenid, findUserByPhone, insertUser, openSession, revokeSession, type UserRow } from '../db/users.ts';
-import { type ApiContext, apiGet, fail, failKeepingWrites, type Params, signedInUser } from '../protocol.ts';
+import { type ApiContext, apiGet, failKeepingWrites, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import type { Params } from '../params.ts';
 import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox.ts';
 import { NICKNAME_MAX } from './profile.ts';
 

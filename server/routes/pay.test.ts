@@ -12,7 +12,7 @@ import {
   SANDBOX_MERCHANT_KEY,
   WECHAT_PAY_APP_ID,
 } from '../payments.ts';
-import { fail } from '../protocol.ts';
+import { fail } from '../api-error.ts';
 import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS, type TestUser } from '../test-client.ts';
 
 type Row = Record<string, unknown>;

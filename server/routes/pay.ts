@@ -5,7 +5,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PayBusiKind, PayOrderStatus } from '../db/codes.ts';
 import { cancelPayOrder, confirmPayOrder, createPayOrder, findPayOrder, offeredPayWays, PAY_SUBJECTS } from '../payments.ts';
-import { apiGet, fail, sessionUser, signedInUser, toYuan } from '../protocol.ts';
+import { apiGet, sessionUser, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
 import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox.ts';
 
 export function registerPayRoutes(app: FastifyInstance): void {

@@ -5,8 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { CouponListStatus, Sex } from '../db/codes.ts';
 import { couponAnswer, usableCouponCount, userCoupons } from '../db/coupons.ts';
 import { findUserByPhone, nextGrowthNum, requireUser, updateUser, type UserChanges } from '../db/users.ts';
-import { codePng, isPicturePath } from '../pictures.ts';
-import { apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
+import { codePng } from '../pictures/qr-png.ts';
+import { isPicturePath } from '../pictures.ts';
+import { apiGet, apiPost, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
 
 export const NICKNAME_MAX = 20;
 const PHONE = /^1\d{10}$/;

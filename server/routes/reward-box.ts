@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { bagAnswer, listBags } from '../db/bags.ts';
 import { CODE_NAMES } from '../db/codes.ts';
-import { apiGet, type Params } from '../protocol.ts';
+import { apiGet } from '../protocol.ts';
+import type { Params } from '../params.ts';
 
 /** A YesNo filter as the stored 0/1 flag. */
 function flagFilter(params: Params, name: string, codes: ServerCodes): number | undefined {

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { findBag } from '../db/bags.ts';
 import { boxLevels, boxPrizes, type PrizeRow } from '../db/boxes.ts';
 import type { Db } from '../db/schema.ts';
-import { apiGet, fail } from '../protocol.ts';
+import { apiGet } from '../protocol.ts';
+import { fail } from '../api-error.ts';
 import { findBoxBag, pickBox } from './ichibankuji-box.ts';
 
 /** A box keeps this many of its newest records on show. */

@@ -13,20 +13,30 @@ import {
   DRAW_TIMES,
   DrawOrderState,
   DrawOrderStatus,
-  GoodsType,
   ORDER_BREAK_LEVEL,
   PayBusiKind,
-  CabinetStatus,
   WHOLE_REST,
 } from '../db/codes.ts';
 import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unusedCoupons, type UserCouponRow, useCoupon } from '../db/coupons.ts';
-import { closeDrawOrder, type DrawContext, type DrawOrderRow, drawTickets, findDrawOrder, insertDrawOrder, markDrawn, setDrawOrderPayCode } from '../db/draws.ts';
+import {
+  closeDrawOrder,
+  type DrawContext,
+  type DrawOrderRow,
+  drawTickets,
+  findDrawOrder,
+  insertDrawOrder,
+  markDrawn,
+  markOrderBroken,
+  setDrawOrderPayCode,
+} from '../db/draws.ts';
 import { keepAnswer, keptAnswer, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
 import type { Db } from '../db/schema.ts';
-import { drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
-import { requireUser, type UserRow } from '../db/users.ts';
+import { breakableOfOrder, decomposeBreakableOfOrder, drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
+import { addCoins, requireUser, type UserRow } from '../db/users.ts';
 import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
-import { type ApiAnswer, type ApiContext, apiGet, apiPost, fail, signedInUser, toYuan } from '../protocol.ts';
+import { type ApiAnswer, type ApiContext, apiGet, apiPost, signedInUser } from '../protocol.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
 import { findBoxBag, pickBox } from './ichibankuji-box.ts';
 
 /** Appended to refusals about the user's own choices: the client keeps the draw dialog open for them. */
@@ -291,20 +301,11 @@ export function registerRewardOrderRoutes(app: FastifyInstance): void {
     if (user.user_level < ORDER_BREAK_LEVEL) fail(`等级达到${ORDER_BREAK_LEVEL}级即可一键兑换`);
     if (order.status !== DrawOrderState.drawn) fail('订单未完成抽赏，无法兑换');
     if (order.broken_at !== null) fail('该订单的赏品已兑换');
-    // Only what still waits for a decision: not locked in the safe, not shipped or sold, no postcards.
-    const { coins, pieces } = db
-      .prepare(
-        `SELECT COALESCE(SUM(goods_break_coin * goods_num), 0) AS coins, COUNT(*) AS pieces FROM ups
-         WHERE draw_order_id = @orderId AND user_id = @userId AND status = @pending AND insure_flag = 0 AND goods_type <> @postcard`,
-      )
-      .get({ orderId: order.id, userId: user.id, pending: CabinetStatus.pending, postcard: GoodsType.postcard }) as { coins: number; pieces: number };
+    const { coins, pieces } = breakableOfOrder(db, order.id, user.id);
     if (pieces === 0) fail('该订单没有可兑换的赏品');
-    db.prepare(
-      `UPDATE ups SET status = @decomposed, status_at = @now
-       WHERE draw_order_id = @orderId AND user_id = @userId AND status = @pending AND insure_flag = 0 AND goods_type <> @postcard`,
-    ).run({ decomposed: CabinetStatus.decomposed, now, orderId: order.id, userId: user.id, pending: CabinetStatus.pending, postcard: GoodsType.postcard });
-    db.prepare('UPDATE users SET coin_num = coin_num + ? WHERE id = ?').run(coins, user.id);
-    db.prepare('UPDATE draw_orders SET broken_at = ? WHERE id = ?').run(now, order.id);
+    decomposeBreakableOfOrder(db, order.id, user.id, now);
+    addCoins(db, user.id, coins);
+    markOrderBroken(db, order.id, now);
     return { map: { goodsBreakCoin: coins } };
   });
 

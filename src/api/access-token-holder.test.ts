@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { setupTest } from '../test/harness';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { setupTest } from '@/test/harness';
 import { AccessTokenHolder, LOGIN_PROMPT } from './access-token-holder';
 
 let fake: FakePlatform;

@@ -1,11 +1,12 @@
-import { getCurrentPages, getStorageSync, navigateTo, setStorageSync, showModal } from '../platform';
-import { RequestFailure } from '../utils/errors';
+import { getCurrentPages, getStorageSync, navigateTo, setStorageSync, showModal, type PageAddress, type PageUrl } from '@/platform';
+import { RequestFailure } from '@/utils/errors';
 
-export const LOGIN_PAGE = '/pages/login/index';
+/** The login page, configured once. */
+export const LOGIN_PAGE: PageAddress = '/pages/login/index';
 export const LOGIN_PROMPT = '当前页面需要进行登录认证';
 
 /** Shows the "登录提示" modal; on confirm opens the login page at `loginUrl`. */
-export function promptLogin(loginUrl = LOGIN_PAGE): void {
+export function promptLogin(loginUrl: PageUrl = LOGIN_PAGE): void {
   void showModal({ title: '登录提示', content: LOGIN_PROMPT, confirmText: '去登录', confirmColor: '#BE5EE4' }).then((r) => {
     if (r.confirm) void navigateTo({ url: loginUrl }).catch(() => {});
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonAnswer, type FakePlatform } from '../platform/fake';
-import { setupTest, sentData } from '../test/harness';
+import { jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { setupTest, sentData } from '@/test/harness';
 import { AccessTokenHolder } from './access-token-holder';
 import { ApiClient, FORMAT_ERROR } from './api-client';
 
@@ -16,7 +16,6 @@ class TestApi extends ApiClient {
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 'tok-1' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

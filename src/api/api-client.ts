@@ -1,6 +1,6 @@
-import { request, type RequestMethod } from '../platform';
-import { RequestFailure } from '../utils/errors';
-import { Logger } from '../utils/logger';
+import { request, type RequestMethod } from '@/platform';
+import { RequestFailure } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 import { AccessTokenHolder } from './access-token-holder';
 import { DeviceIdentity } from './device-identity';
 import { redact } from './redact';

@@ -29,7 +29,6 @@ export interface Coupon {
   busiScope?: CouponBusiScope;
   busiId?: number | string;
   busiName?: string;
-  [field: string]: unknown;
 }
 
 export interface CouponSelection {

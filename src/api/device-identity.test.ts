@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeSystemInfo, type FakePlatform } from '../platform/fake';
-import { setupTest } from '../test/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeSystemInfo, type FakePlatform } from '@/platform/fake';
+import { setupTest } from '@/test/harness';
 import { DeviceIdentity, generateDeviceId } from './device-identity';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
   DeviceIdentity._id = '';
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('DeviceIdentity', () => {

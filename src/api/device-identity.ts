@@ -1,5 +1,5 @@
-import { getStorageSync, getSystemInfoSync, setStorageSync } from '../platform';
-import { Logger } from '../utils/logger';
+import { getStorageSync, getSystemInfoSync, setStorageSync } from '@/platform';
+import { Logger } from '@/utils/logger';
 
 // The id under which the server knows this installation. The web has no
 // device UUID, so a generated id is kept in storage.

@@ -8,7 +8,6 @@ export interface PopupItem {
   drawType?: number;
   bannerId?: number | string;
   popupId?: number | string;
-  [field: string]: unknown;
 }
 
 /** One coupon offer of an activity coupon list or of the new-user list. */
@@ -25,12 +24,11 @@ export interface ActivityCoupon {
   validHours?: number;
   startTime?: number | string;
   endTime?: number | string;
-  [field: string]: unknown;
 }
 
 export interface HomeInfo {
   mainpageBannerList?: PopupItem[];
-  inviteInfo?: { inviteProfitRate?: number; [field: string]: unknown };
+  inviteInfo?: { inviteProfitRate?: number };
   newuserCouponFlag?: number;
   newuserCouponList?: ActivityCoupon[];
   joinGroupUrl?: string;

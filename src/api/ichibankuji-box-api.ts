@@ -11,7 +11,6 @@ export interface Prize {
   presaleFlag?: number;
   presaleOpenTime?: number | string;
   cornerMark?: string;
-  [field: string]: unknown;
 }
 
 /** A prize of a numbered box. */
@@ -43,7 +42,6 @@ export interface BoxInfo {
   waitUnlockSecs?: number;
   waitUnlockSecs1?: number;
   prizeList?: BoxPrize[];
-  [field: string]: unknown;
 }
 
 export interface BoxStat {

@@ -3,7 +3,6 @@ import { ApiClient } from './api-client';
 export interface PayWay {
   wayId: number | string;
   wayName: string;
-  [field: string]: unknown;
 }
 
 /** What an order submission answers when the order still has to be paid. */
@@ -15,7 +14,6 @@ export interface PayOrder {
   aliPayInfo?: { orderInfo?: string };
   mhPayInfo?: { payInfo?: string };
   status?: number;
-  [field: string]: unknown;
 }
 
 export class PayWayApi extends ApiClient {

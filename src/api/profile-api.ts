@@ -18,7 +18,6 @@ export interface BriefInfo {
   nicknameValidFlag?: number;
   inviteNum?: number;
   inviteAmt?: number;
-  [field: string]: unknown;
 }
 
 export interface UserInfo {
@@ -31,12 +30,10 @@ export interface UserInfo {
 /** A coupon row as the coupon lists send it. */
 export interface CouponRow {
   couponId: string | number;
-  [field: string]: unknown;
 }
 
 export interface PropCard {
   dblCardNum?: number;
-  [field: string]: unknown;
 }
 
 export class ProfileApi extends ApiClient {

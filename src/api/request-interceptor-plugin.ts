@@ -1,4 +1,4 @@
-import { addRequestInterceptor, type RequestInterceptor } from '../platform';
+import { addRequestInterceptor, type RequestInterceptor } from '@/platform';
 import { RequestSigner } from './request-signer';
 
 /** Hands every outgoing request to its middlewares, in order, before it is sent. */

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { request } from '../platform';
-import { fakeSystemInfo, type FakePlatform } from '../platform/fake';
-import { setupTest, TEST_DEVICE_ID } from '../test/harness';
+import { request } from '@/platform';
+import { fakeSystemInfo, type FakePlatform } from '@/platform/fake';
+import { setupTest, TEST_DEVICE_ID } from '@/test/harness';
 import { sign, signatureInput } from './request-signer';
 
 const md5 = (text: string) => createHash('md5').update(text, 'latin1').digest('hex');
@@ -10,7 +10,6 @@ const md5 = (text: string) => createHash('md5').update(text, 'latin1').digest('h
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 'abc123' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.useFakeTimers({ now: 1_700_000_000_123, toFake: ['Date'] });
 });
 afterEach(() => vi.useRealTimers());

@@ -1,8 +1,8 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { settings } from '../config/settings';
-import { getSystemInfoSync, type RequestInterceptor, type RequestOptions } from '../platform';
-import { Logger } from '../utils/logger';
+import { settings } from '@/config/settings';
+import { getSystemInfoSync, type RequestInterceptor, type RequestOptions } from '@/platform';
+import { Logger } from '@/utils/logger';
 import { AccessTokenHolder } from './access-token-holder';
 import { ApiClient } from './api-client';
 import { apiBaseUrl } from './base-url';

@@ -10,8 +10,6 @@ export interface RewardBox {
   price?: number | string;
   hotFlag?: number;
   newFlag?: number;
-  /** Rows carry further fields; they travel with the row to the play screen. */
-  [field: string]: unknown;
 }
 
 export class RewardBoxApi extends ApiClient {

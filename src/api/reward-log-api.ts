@@ -12,7 +12,6 @@ export interface PrizeLog {
   userNickname?: string;
   /** Ticket number within the box for box-draw records; 0 or absent otherwise. */
   lineNum?: number;
-  [field: string]: unknown;
 }
 
 export interface DrawLevelTab {

@@ -19,7 +19,6 @@ export interface DrawOrderCalc {
   coinNum?: number;
   deductCoinNum?: number;
   dblCardNum?: number;
-  [field: string]: unknown;
 }
 
 export interface DrawResultGoods {
@@ -33,7 +32,6 @@ export interface DrawResultGoods {
   drawLevelName?: string;
   rgb?: string;
   upId?: number | string;
-  [field: string]: unknown;
 }
 
 export interface DrawResult {
@@ -43,7 +41,6 @@ export interface DrawResult {
   gainDblCardNum?: number;
   orderId?: number | string;
   redbagNum?: number;
-  [field: string]: unknown;
 }
 
 export interface DrawOrder extends PayOrder, DrawResult {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../platform';
-import { setupTest } from '../test/harness';
+import { platform } from '@/platform';
+import { setupTest } from '@/test/harness';
 import WebView from './web-view.vue';
 
 beforeEach(() => {

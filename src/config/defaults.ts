@@ -25,8 +25,8 @@ export const settingDefaults = {
   VITE_ONE_KEY_AUTH_KEY: 'sandbox-one-key',
   /** Object-storage upload address for avatars. */
   VITE_UPLOAD_URL: '/sandbox/upload',
-  /** Web payment: "sandbox" (the sandbox cashier) or "wechat" (WeChat's in-browser bridge). */
-  VITE_PAYMENT_PROVIDER: 'sandbox',
+  /** Web payment: "sandbox" (the sandbox cashier) or "wechat" (WeChat's in-browser bridge); empty: the sandbox cashier for a sandbox API base, otherwise the build fails. */
+  VITE_PAYMENT_PROVIDER: '',
   /** Site that holds the agreement pages of the first-start privacy prompt (/pact/1, /pact/0). */
   VITE_PACT_SITE_URL: '',
   /** Picture of the placeholder start page. */

@@ -1,5 +1,6 @@
 import { settingDefaults, type SettingName } from './defaults';
 import { resolveServerCodes } from './server-codes';
+import { paymentProviderOf } from './setting-checks';
 
 // Build settings: import.meta.env (VITE_…) over the sandbox defaults.
 function read(name: SettingName): string {
@@ -7,8 +8,10 @@ function read(name: SettingName): string {
   return value !== undefined && value !== '' ? value : settingDefaults[name];
 }
 
+const apiBaseUrl = read('VITE_API_BASE_URL');
+
 export const settings = {
-  apiBaseUrl: read('VITE_API_BASE_URL'),
+  apiBaseUrl,
   imageCdnBaseUrl: read('VITE_IMAGE_CDN_BASE_URL'),
   signKey: read('VITE_SIGN_KEY'),
   displayName: read('VITE_DISPLAY_NAME'),
@@ -22,19 +25,9 @@ export const settings = {
   shareImageUrl: read('VITE_SHARE_IMAGE_URL'),
   oneKeyAuthKey: read('VITE_ONE_KEY_AUTH_KEY'),
   uploadUrl: read('VITE_UPLOAD_URL'),
-  paymentProvider: read('VITE_PAYMENT_PROVIDER') as 'sandbox' | 'wechat',
+  paymentProvider: paymentProviderOf(read('VITE_PAYMENT_PROVIDER'), apiBaseUrl),
   pactSiteUrl: read('VITE_PACT_SITE_URL'),
   splashImageUrl: read('VITE_SPLASH_IMAGE_URL'),
 };
 
 export const serverCodes = resolveServerCodes(read('VITE_SERVER_CODES'));
-
-/** A production build must talk to its API over https (loopback excepted). */
-export function assertSafeApiBase(base: string, production: boolean): void {
-  if (!production || base === '') return;
-  const url = new URL(base);
-  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
-  if (url.protocol !== 'https:' && !loopback) {
-    throw new Error(`VITE_API_BASE_URL must use https: (got ${base})`);
-  }
-}

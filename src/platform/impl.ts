@@ -19,10 +19,12 @@ import type {
   UploadOptions,
 } from './types';
 
-/** What each platform (web, fake, a native wrapper) supplies. */
-export interface PlatformImpl {
-  navigator: PageNavigator;
+// What each platform (web, fake, a native shell) supplies, as service parts:
+// a shell replaces one part and keeps the others.
 
+/** Screen and page stack: the navigator and the platform's own dialogs. */
+export interface ScreenService {
+  navigator: PageNavigator;
   showToast(options: ToastOptions): void;
   hideToast(): void;
   showModal(options: ModalOptions): Promise<ModalResult>;
@@ -32,45 +34,61 @@ export interface PlatformImpl {
   showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>;
   previewImage(options: PreviewImageOptions): void;
   setDocumentTitle(title: string): void;
+}
 
+export interface StorageService {
   getStorage(key: string): string | null;
   setStorage(key: string, text: string): void;
   removeStorage(key: string): void;
+}
 
+export interface NetworkService {
   /** Sends the request as it stands (interceptors have run). */
   send(options: RequestOptions): Promise<RequestResult>;
   uploadFile(options: UploadOptions): Promise<RequestResult>;
+}
 
-  getSystemInfo(): SystemInfo;
-  getMenuButtonRect(): Rect | null;
-  /** The origin the app is served from ("https://shop.example"). */
-  origin(): string;
-
+/** How the app was opened, and its show and hide events (see app-events.ts). */
+export interface AppEventService {
   launchOptions(): AppEventOptions;
   /** The address the app was opened at (path and raw query), e.g. "/pages/order/index?index=1". */
   entryUrl(): string;
   onAppShow(listener: (options: AppEventOptions) => void): void;
+  offAppShow(listener: (options: AppEventOptions) => void): void;
   onAppHide(listener: () => void): void;
+}
 
+export interface DeviceService {
+  getSystemInfo(): SystemInfo;
+  getMenuButtonRect(): Rect | null;
+  /** The origin the app is served from ("https://shop.example"). */
+  origin(): string;
   setClipboardData(text: string): Promise<void>;
   getShareProviders(): Promise<ShareProvider[]>;
   /** Opens an outside address in the system browser or a new window. */
   openExternal(url: string): void;
   /** False when the device knows it has no network. */
   online(): boolean;
-
   /** "app" on the phone app and the web; "mp-weixin" inside the WeChat mini program. */
   platformName(): string;
-  offAppShow(listener: (options: AppEventOptions) => void): void;
+  /** Plays a sound once and releases the player; never fails. */
+  playSound(url: string): Promise<void>;
+}
+
+export interface PaymentService {
   /** Resolves when the user has paid; rejects with { errMsg } when it failed or was cancelled. */
   requestPayment(request: PaymentRequest): Promise<void>;
   /** Resolves once the mini program has opened. */
   navigateToMiniProgram(target: MiniProgramTarget): Promise<void>;
+}
+
+/** WeChat and one-key sign-in; the sandbox plays them on the web. */
+export interface SignInService {
   /** A WeChat authorisation code (authorisation only, no user info). */
   wechatLoginCode(): Promise<string>;
   numberAuth: NumberAuthSdk;
   /** The mini program's phone-number button: "getPhoneNumber:ok" with a code, or another report. */
   phoneNumberCode(): Promise<{ errMsg: string; code?: string }>;
-  /** Plays a sound once and releases the player; never fails. */
-  playSound(url: string): Promise<void>;
 }
+
+export type PlatformImpl = ScreenService & StorageService & NetworkService & AppEventService & DeviceService & PaymentService & SignInService;

@@ -4,7 +4,18 @@
 import type { PlatformImpl } from './impl';
 import { getCurrentInstance } from 'vue';
 import { usePageContext } from './lifecycle';
-import type { InterceptedNavigation, NavigateOptions, NavigationInterceptor, PageScrollOptions, RequestInterceptor, RequestOptions, RequestResult, ToastOptions } from './types';
+import type {
+  InterceptedNavigation,
+  NavigateOptions,
+  NavigationInterceptor,
+  PagePath,
+  PageScrollOptions,
+  PageUrl,
+  RequestInterceptor,
+  RequestOptions,
+  RequestResult,
+  ToastOptions,
+} from './types';
 
 export * from './types';
 export type { PlatformImpl } from './impl';
@@ -54,12 +65,13 @@ export function pageOnTop(): () => boolean {
 }
 
 /** The address the shown page was opened in place of (a guarded page behind the login page); "" when none. */
-export function openedInsteadOf(): string {
-  return (usePageContext() ?? platform().navigator.top.value?.ctx)?.insteadOf ?? '';
+export function openedInsteadOf(): PageUrl | '' {
+  // Only the route guard sets it, from the address of a navigation the app asked for.
+  return ((usePageContext() ?? platform().navigator.top.value?.ctx)?.insteadOf ?? '') as PageUrl | '';
 }
 
 /** Fetches the screens of pages the user is likely to open next, once the current one has settled. */
-export function preloadPages(routes: string[], afterMs = 1000): void {
+export function preloadPages(routes: PagePath[], afterMs = 1000): void {
   setTimeout(() => platform().navigator.preload(routes), afterMs);
 }
 

@@ -3,8 +3,8 @@ import { closeTopOverlay } from './overlays';
 import { PageContext, parseQueryText, splitUrl } from './page-context';
 import type {
   InterceptedNavigation,
-  NavigateOptions,
   NavigationInterceptor,
+  NavigationRequest,
   PageRecord,
   PlatformError,
   TabBarConfig,
@@ -59,7 +59,7 @@ export class PageNavigator {
   readonly stack = shallowReactive<OpenPage[]>([]);
   /** Tab pages created so far, by route. */
   readonly tabs = shallowReactive(new Map<string, OpenPage>());
-  readonly tabBar = reactive({ config: null as TabBarConfig | null, dots: new Set<number>() });
+  readonly tabBar = reactive({ config: null as TabBarConfig<string> | null, dots: new Set<number>() });
   readonly top = computed(() => this.stack[this.stack.length - 1]);
 
   private pages = new Map<string, PageDefinition>();
@@ -78,7 +78,7 @@ export class PageNavigator {
     history.onPop((state, url) => this.handlePop(state, url));
   }
 
-  definePages(pages: PageDefinition[], tabBar: TabBarConfig, onFailure: NavigationFailureHandler): void {
+  definePages(pages: PageDefinition[], tabBar: TabBarConfig<string>, onFailure: NavigationFailureHandler): void {
     this.pages = new Map(pages.map((p) => [p.path, p]));
     this.tabBar.config = tabBar;
     this.onFailure = onFailure;
@@ -107,7 +107,7 @@ export class PageNavigator {
 
   // ---- public navigation -------------------------------------------------
 
-  navigateTo(options: NavigateOptions): Promise<void> {
+  navigateTo(options: NavigationRequest): Promise<void> {
     return this.intercepted('navigateTo', options, async (url, insteadOf) => {
       const { route } = splitUrl(url);
       if (this.isTabRoute(route)) throw fail('navigateTo:fail can not navigateTo a tabbar page');
@@ -119,7 +119,7 @@ export class PageNavigator {
     });
   }
 
-  async redirectTo(options: NavigateOptions): Promise<void> {
+  async redirectTo(options: NavigationRequest): Promise<void> {
     const { route } = splitUrl(options.url);
     if (this.isTabRoute(route)) throw this.reportFailure(fail('redirectTo:fail can not redirectTo a tabbar page'));
     const open = await this.create(options.url).catch((e: PlatformError) => {
@@ -131,7 +131,7 @@ export class PageNavigator {
     this.rewind(0);
   }
 
-  switchTab(options: NavigateOptions): Promise<void> {
+  switchTab(options: NavigationRequest): Promise<void> {
     return this.intercepted('switchTab', options, async (url) => {
       const { route } = splitUrl(url);
       if (!this.isTabRoute(route)) throw fail('switchTab:fail can not switch to no-tabBar page');
@@ -159,7 +159,7 @@ export class PageNavigator {
   }
 
   /** Closes every page and opens `url`; `inPlace` keeps the history where the browser stands. */
-  async reLaunch(options: NavigateOptions, inPlace = false): Promise<void> {
+  async reLaunch(options: NavigationRequest, inPlace = false): Promise<void> {
     const { route } = splitUrl(options.url);
     const open = await this.create(options.url).catch((e: PlatformError) => {
       throw this.reportFailure(e);
@@ -212,7 +212,7 @@ export class PageNavigator {
   }
 
   /** Runs the interceptors of a navigation around the operation. */
-  async intercepted(kind: InterceptedNavigation, options: NavigateOptions, run: (url: string, insteadOf?: string) => Promise<void>): Promise<void> {
+  async intercepted(kind: InterceptedNavigation, options: NavigationRequest, run: (url: string, insteadOf?: string) => Promise<void>): Promise<void> {
     const request = { ...options };
     for (const i of this.interceptors[kind]) i.invoke?.(request);
     try {

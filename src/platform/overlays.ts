@@ -31,7 +31,3 @@ export function closeTopOverlay(topPage?: number): boolean {
   }
   return false;
 }
-
-export function openOverlayCount(): number {
-  return open.length;
-}

@@ -2,9 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Popup } from 'vant';
-import DialogBase from '../components/dialog-base.vue';
-import ProtocolPage from '../pages/play/protocol/index.vue';
-import { answerByPath, setupTest } from '../test/harness';
+import DialogBase from '@/components/dialog-base.vue';
+import ProtocolPage from '@/pages/play/protocol/index.vue';
+import { answerByPath, setupTest } from '@/test/harness';
 import type { FakePlatform } from './fake';
 import { closeTopOverlay, pageOnTop, platform, registerOverlay } from './index';
 import { PAGE_CONTEXT } from './lifecycle';
@@ -19,7 +19,6 @@ let fake: FakePlatform;
 beforeEach(async () => {
   fake = setupTest();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   nav().definePages([page('pages/home/index'), page('pages/a/index'), page('pages/b/index'), page('pages/play/protocol/index')], {
     color: '',
     selectedColor: '',

@@ -43,7 +43,29 @@ export interface UploadOptions {
 
 // ---- navigation -----------------------------------------------------------
 
+/**
+ * The page map (src/pages.ts) fills this in with `path`: the union of its page
+ * paths. Navigation then takes only pages that exist, while the platform
+ * imports no page.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface PageRegistry {}
+
+/** A page path without the leading "/", e.g. "pages/home/index". */
+export type PagePath = PageRegistry extends { path: infer P extends string } ? P : string;
+
+/** A page address without query: "/" and a page path. */
+export type PageAddress = `/${PagePath}`;
+
+/** A page address, optionally followed by "?" and a query text. */
+export type PageUrl = PageAddress | `${PageAddress}?${string}`;
+
 export interface NavigateOptions {
+  url: PageUrl;
+}
+
+/** A navigation as the page stack and its interceptors see it: an address typed into the browser may name any page. */
+export interface NavigationRequest {
   url: string;
   /**
    * Set by an interceptor that opens another page in place of the one asked
@@ -54,9 +76,9 @@ export interface NavigateOptions {
 
 export interface NavigationInterceptor {
   /** May rewrite `options.url` before the navigation is carried out. */
-  invoke?(options: NavigateOptions): void;
+  invoke?(options: NavigationRequest): void;
   /** Runs after the navigation, whether it succeeded or failed. */
-  complete?(options: NavigateOptions): void;
+  complete?(options: NavigationRequest): void;
 }
 
 export type InterceptedNavigation = 'navigateTo' | 'switchTab';
@@ -166,11 +188,11 @@ export interface ShareProvider {
   openCustomerServiceChat?(options: { corpid: string; url: string }): Promise<void>;
 }
 
-/** The tab bar as the page map defines it. */
-export interface TabBarConfig {
+/** The tab bar as the page map defines it (the page stack takes any page table). */
+export interface TabBarConfig<P extends string = PagePath> {
   color: string;
   selectedColor: string;
-  list: Array<{ pagePath: string; text: string; iconPath: string; selectedIconPath: string }>;
+  list: Array<{ pagePath: P; text: string; iconPath: string; selectedIconPath: string }>;
 }
 
 // ---- payment --------------------------------------------------------------

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { YesNo } from '../config/enums';
-import { setStorageSync } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import { YesNo } from '@/config/enums';
+import { setStorageSync } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { useAuthStore } from './auth-store';
 import { useProfileStore } from './profile-store';
 
@@ -13,7 +13,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
-import { AccessTokenHolder } from '../api/access-token-holder';
-import { LoginApi, type LoginAnswer } from '../api/login-api';
-import { YesNo } from '../config/enums';
-import { storedText } from '../utils/launch';
-import { setShowConsumeTip } from '../utils/payment';
+import { AccessTokenHolder } from '@/api/access-token-holder';
+import { LoginApi, type LoginAnswer } from '@/api/login-api';
+import { YesNo } from '@/config/enums';
+import { setShowConsumeTip } from '@/utils/consume-tip';
+import { storedText } from '@/utils/launch-texts';
 import { useProfileStore } from './profile-store';
 
 /**

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { AppConfigApi } from '../api/app-config-api';
-import { YesNo } from '../config/enums';
-import { getStorageSync, hideTabBarRedDot, setStorageSync, showTabBarRedDot } from '../platform';
+import { AppConfigApi } from '@/api/app-config-api';
+import { YesNo } from '@/config/enums';
+import { getStorageSync, hideTabBarRedDot, setStorageSync, showTabBarRedDot } from '@/platform';
 
 export const PROFILE_TAB_INDEX = 3;
 const MARKET_PRICE_KEY = '_marketPriceShow';

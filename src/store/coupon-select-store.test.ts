@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { useCouponSelectStore } from './coupon-select-store';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('_couponSelectStore', () => {

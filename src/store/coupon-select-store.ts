@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
-import { CouponSelectApi, type Coupon } from '../api/coupon-select-api';
-import { Logger } from '../utils/logger';
+import { CouponSelectApi, type Coupon } from '@/api/coupon-select-api';
+import { Logger } from '@/utils/logger';
 
 /** The user's coupons that can and cannot be used for the draw being bought. */
 export const useCouponSelectStore = defineStore('_couponSelectStore', {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
-import type { ActivityCoupon, PopupItem } from '../api/home-api';
-import { HomePopupApi } from '../api/home-popup-api';
+import type { ActivityCoupon, PopupItem } from '@/api/home-api';
+import { HomePopupApi } from '@/api/home-popup-api';
 
 /** Activity coupon lists of banners and pop-ups, and the home pop-ups. */
 export const useHomeCouponStore = defineStore('_homeCouponStoreKey', {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
-import { HomeApi, type ActivityCoupon, type HomeInfo, type PopupItem } from '../api/home-api';
-import { Logger } from '../utils/logger';
+import { HomeApi, type ActivityCoupon, type HomeInfo, type PopupItem } from '@/api/home-api';
+import { Logger } from '@/utils/logger';
 
 /** The home info: banners, invitation rate, new-user coupons and the group-welfare target. */
 export const useHomeStore = defineStore('_useHomeStoreKey', {

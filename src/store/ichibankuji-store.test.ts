@@ -1,15 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { isSellOut, isSpecial, ratePercentText } from '../api/ichibankuji-box-api';
-import { BoxType, YesNo } from '../config/enums';
-import type { RequestOptions } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { isSellOut, isSpecial, ratePercentText } from '@/api/ichibankuji-box-api';
+import { BoxType, YesNo } from '@/config/enums';
+import type { RequestOptions } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { useIchibankujiStore } from './ichibankuji-store';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('prize rules', () => {

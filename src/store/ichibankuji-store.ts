@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { IchibankujiBoxApi, type BoxInfo, type BoxStat } from '../api/ichibankuji-box-api';
-import { BoxType, YesNo } from '../config/enums';
-import { Logger } from '../utils/logger';
+import { IchibankujiBoxApi, type BoxInfo, type BoxStat } from '@/api/ichibankuji-box-api';
+import { BoxType, YesNo } from '@/config/enums';
+import { Logger } from '@/utils/logger';
 
 /** The box shown by the box-draw and ougod screens, and the statistics of all its boxes. */
 export const useIchibankujiStore = defineStore('_ichibankujiStore', {

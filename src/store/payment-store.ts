@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { PayWayApi, type PayWay } from '../api/pay-way-api';
+import { PayWayApi, type PayWay } from '@/api/pay-way-api';
 
 /** The pay ways offered; loaded anew for every payment. */
 export const usePaymentStore = defineStore('_usePaymentStoreKey', {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { PostcardApi, type Postcard } from '../api/reward-order-api';
+import { PostcardApi, type Postcard } from '@/api/reward-order-api';
 
 /** The postcard sold with every draw. */
 export const usePostcardStore = defineStore('_usePostcardStoreKey', {

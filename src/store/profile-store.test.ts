@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { YesNo } from '../config/enums';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
-import { ImageAssets } from '../utils/image-assets';
+import { YesNo } from '@/config/enums';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { ImageAssets } from '@/utils/image-assets';
 import { useConfigStore } from './config-store';
 import { useProfileStore } from './profile-store';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
-import { ProfileApi, type BriefInfo, type CouponRow, type PropCard, type UserInfo } from '../api/profile-api';
-import { setStorageSync, showToast, switchTab } from '../platform';
-import { ImageAssets } from '../utils/image-assets';
-import { errorText } from '../utils/errors';
-import { Logger } from '../utils/logger';
+import { ProfileApi, type BriefInfo, type CouponRow, type PropCard, type UserInfo } from '@/api/profile-api';
+import { setStorageSync, showToast, switchTab } from '@/platform';
+import { ImageAssets } from '@/utils/image-assets';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 import { useConfigStore } from './config-store';
 
 /** The signed-in user's records. */

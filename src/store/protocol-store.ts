@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { DocType, ProtocolApi, type ProtocolDoc } from '../api/protocol-api';
+import { DocType, ProtocolApi, type ProtocolDoc } from '@/api/protocol-api';
 
 /** Server-kept documents (agreements, rules). */
 export const useProtocolStore = defineStore('_useProtocolStoreKey', {

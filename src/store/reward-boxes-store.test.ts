@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RewardBox } from '../api/reward-box-api';
-import { BoxType, RewardBoxType, YesNo } from '../config/enums';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import type { RewardBox } from '@/api/reward-box-api';
+import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { boxTags, useRewardBoxesStore } from './reward-boxes-store';
 
 let fake: FakePlatform;
@@ -12,7 +12,6 @@ const screen = async () => ({ render: () => null });
 
 beforeEach(async () => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' as const, pullDownRefresh: false, component: screen });
   platform().navigator.definePages(
     ['pages/home/index', 'pages/play/ichibankuji/index', 'pages/play/unlimited/index', 'pages/play/ougod/index'].map(page),
@@ -91,7 +90,7 @@ describe('opening a play page', () => {
   });
 
   it('hands the whole row over intact, even a name with & and ?', async () => {
-    const row = box({ bagName: '限定&特别?版 100%', extra: { a: 1 } });
+    const row = { ...box({ bagName: '限定&特别?版 100%' }), extra: { a: 1 } };
     useRewardBoxesStore().recommendGotoBox(row);
     await vi.waitFor(() => expect(top().route).toBe('pages/play/ichibankuji/index'));
     expect(JSON.parse(decodeURIComponent(top().options.item))).toEqual(row);

@@ -1,16 +1,16 @@
 import { defineStore } from 'pinia';
-import { RewardBoxApi, type RewardBox } from '../api/reward-box-api';
-import { BoxType, RewardBoxType, YesNo } from '../config/enums';
-import { navigateTo } from '../platform';
-import { errorText } from '../utils/errors';
-import { Logger } from '../utils/logger';
+import { RewardBoxApi, type RewardBox } from '@/api/reward-box-api';
+import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
+import { navigateTo, type PageAddress } from '@/platform';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 
 type ListName = 'all' | 'unlimited' | 'ichibankuji' | 'ougod' | 'combo';
 /** Where one kind's list stands: never asked, on its way, arrived, or its last load failed. */
 export type ListState = 'idle' | 'loading' | 'ready' | 'error';
 
 /** The play page of each draw kind that has one. */
-export function playPageOf(drawType: unknown): string | undefined {
+export function playPageOf(drawType: unknown): PageAddress | undefined {
   if (drawType === RewardBoxType.unlimited) return '/pages/play/unlimited/index';
   if (drawType === RewardBoxType.ichibankuji) return '/pages/play/ichibankuji/index';
   if (drawType === RewardBoxType.ougod) return '/pages/play/ougod/index';
@@ -35,7 +35,7 @@ export function boxTags(box: Pick<RewardBox, 'hotFlag' | 'newFlag' | 'drawType' 
 function openPlayPage(box: RewardBox): void {
   const page = playPageOf(box.drawType);
   if (!page) return;
-  const url = `${page}?item=${encodeURIComponent(JSON.stringify(box))}`;
+  const url = `${page}?item=${encodeURIComponent(JSON.stringify(box))}` as const;
   Logger.info(`打开赏箱: ${url}`);
   void navigateTo({ url }).catch(() => {});
 }

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PrizeLog } from '../api/reward-log-api';
-import type { RequestOptions } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import type { PrizeLog } from '@/api/reward-log-api';
+import type { RequestOptions } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { useRewardLogStore } from './reward-log-store';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

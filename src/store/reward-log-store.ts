@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { RewardLogApi, type DrawLevelTab, type PrizeLog, type PrizeLogPage } from '../api/reward-log-api';
-import { errorText } from '../utils/errors';
-import { Logger } from '../utils/logger';
+import { RewardLogApi, type DrawLevelTab, type PrizeLog, type PrizeLogPage } from '@/api/reward-log-api';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 
 /** The tab of every record, in front of the server's level tabs. */
 const ALL_TAB: DrawLevelTab = { drawLevelCode: '', drawLevelName: '全部' };

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawOrderStatus } from '../api/reward-order-api';
-import { RewardBoxType } from '../config/enums';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, sentData, setupTest } from '../test/harness';
+import { DrawOrderStatus } from '@/api/reward-order-api';
+import { RewardBoxType } from '@/config/enums';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { useIchibankujiStore } from './ichibankuji-store';
 import { useRewardOrderStore } from './reward-order-store';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 const paths = () => fake.requests.map((r) => new URL(r.url).pathname);

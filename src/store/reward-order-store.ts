@@ -7,10 +7,10 @@ import {
   type DrawOrderParams,
   type DrawResult,
   type DrawResultGoods,
-} from '../api/reward-order-api';
-import { RewardBoxType } from '../config/enums';
-import { cdnUrl } from '../utils/image';
-import { Logger } from '../utils/logger';
+} from '@/api/reward-order-api';
+import { RewardBoxType } from '@/config/enums';
+import { cdnUrl } from '@/utils/image';
+import { Logger } from '@/utils/logger';
 import { useIchibankujiStore } from './ichibankuji-store';
 import { useProfileStore } from './profile-store';
 

@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../server/app';
 import { createUser } from '../../server/test-client';
-import { AccessTokenHolder } from '../api/access-token-holder';
-import { DocType } from '../api/protocol-api';
-import { YesNo } from '../config/enums';
-import type { FakePlatform } from '../platform/fake';
-import { send } from '../platform/web/send';
-import { setupTest } from '../test/harness';
+import { AccessTokenHolder } from '@/api/access-token-holder';
+import { DocType } from '@/api/protocol-api';
+import { YesNo } from '@/config/enums';
+import type { FakePlatform } from '@/platform/fake';
+import { send } from '@/platform/web/send';
+import { setupTest } from '@/test/harness';
 import { useConfigStore } from './config-store';
 import { useProfileStore } from './profile-store';
 import { useProtocolStore } from './protocol-store';
@@ -33,7 +33,6 @@ function connect(token = ''): void {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

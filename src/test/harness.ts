@@ -1,11 +1,11 @@
 // Shared set-up for unit tests: a fresh fake platform, fresh stores, a known device id.
 import { createPinia, setActivePinia } from 'pinia';
-import { AccessTokenHolder } from '../api/access-token-holder';
-import { DeviceIdentity } from '../api/device-identity';
-import { RequestSigner } from '../api/request-signer';
-import { addRequestInterceptor } from '../platform';
-import { installFakePlatform, jsonAnswer, type FakePlatform } from '../platform/fake';
-import type { RequestOptions } from '../platform';
+import { AccessTokenHolder } from '@/api/access-token-holder';
+import { DeviceIdentity } from '@/api/device-identity';
+import { RequestSigner } from '@/api/request-signer';
+import { addRequestInterceptor } from '@/platform';
+import { installFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import type { RequestOptions } from '@/platform';
 
 export const TEST_DEVICE_ID = 'AAAA-BBBB-CCCC-DDDD-EEEE-FFFF-0000-1111';
 

@@ -1,6 +1,6 @@
 import type { App } from 'vue';
-import { settings } from '../config/settings';
-import { getShareProviders } from '../platform';
+import { settings } from '@/config/settings';
+import { getShareProviders } from '@/platform';
 import { Logger } from './logger';
 
 /** Opens the WeChat Work customer-service chat, when the platform has WeChat. */

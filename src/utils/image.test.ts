@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeSystemInfo, type FakePlatform } from '../platform/fake';
-import { setupTest } from '../test/harness';
+import { fakeSystemInfo, type FakePlatform } from '@/platform/fake';
+import { setupTest } from '@/test/harness';
 import { pictureWidth, shownPicture } from './image';
 
 let fake: FakePlatform;

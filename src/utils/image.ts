@@ -1,6 +1,6 @@
 import type { App } from 'vue';
-import { settings } from '../config/settings';
-import { getSystemInfoSync } from '../platform';
+import { settings } from '@/config/settings';
+import { getSystemInfoSync } from '@/platform';
 
 // Addresses on the image CDN. Paths under "/mp/" name pictures there.
 

@@ -43,11 +43,7 @@ const table = {
 export type MessageKey = keyof (typeof table)['zh-Hans'];
 export type Locale = keyof typeof table;
 
-let locale: Locale = 'zh-Hans';
-
-export function setLocale(next: Locale): void {
-  locale = next;
-}
+const locale: Locale = 'zh-Hans';
 
 /** The text of a key in the active locale, falling back to "zh-Hans", then to the key. */
 export function t(key: MessageKey): string {

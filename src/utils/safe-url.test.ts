@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupTest } from '../test/harness';
+import { setupTest } from '@/test/harness';
 import { checkWebUrl, decodeQueryValue } from './safe-url';
 import { sanitizeHtml } from './sanitize';
 

@@ -1,4 +1,4 @@
-import { appOrigin } from '../platform';
+import { appOrigin } from '@/platform';
 
 export type UrlCheck = { ok: true; url: string } | { ok: false; reason: string };
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, toast, visiblePage, type Journey } from './harness';
+import { settled, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -80,7 +80,7 @@ describe('app shell', () => {
     const { page } = await j.phone({ token });
     await page.goto('/pages/cabinet/index');
     await visiblePage(page).getByRole('heading', { name: '盒柜' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
   });
 
@@ -100,7 +100,7 @@ describe('documents and web pages', () => {
     await doc.locator('p').first().waitFor();
     expect(await doc.locator('[onerror], script').count()).toBe(0);
     expect(await page.title()).not.toBe('');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(dialogs).toEqual([]);
   });
 
@@ -116,7 +116,8 @@ describe('documents and web pages', () => {
   it('leaves the page blank for a document type the server does not have', async () => {
     const { page } = await j.phone();
     await page.goto('/pages/play/protocol/index?docType=99');
-    await page.waitForTimeout(500);
+    await visiblePage(page).waitFor();
+    await settled(page);
     expect(await visiblePage(page).locator('.rich-text, iframe').count()).toBe(0);
   });
 

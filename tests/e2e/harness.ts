@@ -47,8 +47,16 @@ export async function startJourney(): Promise<Journey> {
     base,
     browser,
     async phone({ token, privacyAccepted = true, homeDialogs = false } = {}) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', baseURL: base });
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        baseURL: base,
+      });
       contexts.push(context);
+      await context.addInitScript(trackIdle, SHORT_TIMER_MS);
       await context.addInitScript(
         ([accepted, t]) => {
           if (sessionStorage.getItem('journey-seeded')) return;
@@ -83,6 +91,54 @@ export async function startJourney(): Promise<Journey> {
       await server.close();
     },
   };
+}
+
+// Counts what the app still has under way: requests in flight and short
+// timers (pop-up gaps, transitions). Long timers — count-downs, the banner's
+// turns, a toast's stay — never end, so they do not count.
+const SHORT_TIMER_MS = 800;
+
+function trackIdle(shortMs: number): void {
+  const w = window as unknown as Window & { __journeyIdle?: () => boolean };
+  const pending = new Set<number>();
+  let requests = 0;
+  const setTimer = w.setTimeout.bind(w);
+  const clearTimer = w.clearTimeout.bind(w);
+  const send = w.fetch.bind(w);
+  w.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id: number = setTimer(() => {
+      pending.delete(id);
+      if (typeof handler === 'function') handler(...args);
+    }, ms);
+    if ((ms ?? 0) <= shortMs) pending.add(id);
+    return id;
+  }) as typeof w.setTimeout;
+  w.clearTimeout = ((id?: number) => {
+    if (id !== undefined) pending.delete(id);
+    clearTimer(id);
+  }) as typeof w.clearTimeout;
+  w.fetch = ((...args: Parameters<typeof fetch>) => {
+    requests++;
+    return send(...args).finally(() => requests--);
+  }) as typeof fetch;
+  w.__journeyIdle = () => pending.size === 0 && requests === 0;
+}
+
+/**
+ * Waits until the app has nothing under way — no request in flight, no short
+ * timer pending — across two painted frames. Anything an answer or a timer
+ * would show is on screen by then, so a check that nothing appeared can follow.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const idle = () => (window as unknown as { __journeyIdle?: () => boolean }).__journeyIdle?.() === true;
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(idle())));
+      }),
+    undefined,
+    { polling: 50 },
+  );
 }
 
 /** The page layer that is on screen (the stack keeps hidden pages mounted). */

@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerActionType, RewardBoxType } from '../../src/config/enums';
-import { startJourney, toast, visiblePage, type Journey } from './harness';
+import { settled, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -71,7 +71,7 @@ describe('home dialogs', () => {
     await expect.poll(() => dialog.isVisible(), { timeout: 4000 }).toBe(false);
     await page.reload();
     await home(page).locator('.banner img').first().waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.getByRole('dialog', { name: '新人福利' }).isVisible()).toBe(false);
   });
 
@@ -83,7 +83,8 @@ describe('home dialogs', () => {
       await popup.getByRole('button', { name: `活动${n}` }).waitFor();
       await popup.getByRole('button', { name: '关闭' }).click();
     }
-    await page.waitForTimeout(900);
+    await page.getByRole('dialog', { name: '活动弹窗' }).waitFor({ state: 'hidden' });
+    await settled(page);
     expect(await page.getByRole('dialog', { name: '活动弹窗' }).isVisible()).toBe(false);
   });
 

@@ -2,7 +2,7 @@
 // and retry, with screenshots at the two phone sizes.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, toast, type Journey } from './harness';
+import { startJourney, toast, type Journey, settled } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -83,7 +83,7 @@ describe('the box-draw page under a slow or failing box', () => {
     // Inactive buttons still take a tap (force: past their aria-disabled) and do nothing.
     await play(page).getByRole('button', { name: '抽1发' }).click({ force: true });
     await play(page).getByRole('button', { name: '余箱全收' }).click({ force: true });
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(sent.filter((p) => p.startsWith('/ws/bag/') || p.startsWith('/app/bag/'))).toEqual([]);
     expect(await page.getByRole('dialog', { name: '购买明信片' }).count()).toBe(0);
 

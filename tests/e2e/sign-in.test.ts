@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, toast, visiblePage, type Journey } from './harness';
+import { settled, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -53,7 +53,7 @@ describe('sign-in', () => {
     await page.reload();
     await tab(page, '盒柜').click();
     await visiblePage(page).getByRole('heading', { name: '盒柜' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('_accessToken') ?? '""'));
     expect(token).toMatch(/\w{16,}/);
@@ -65,7 +65,7 @@ describe('sign-in', () => {
     await openLoginFromProfile(page);
     await signInBySms(page, phone);
     await page.waitForURL('**/pages/profile/index');
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await page.getByText('注册成功').count()).toBe(0);
   });
 

@@ -1,18 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { YesNo } from '../../config/enums';
-import { platform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake';
-import { PAGE_CONTEXT } from '../../platform/lifecycle';
-import { pages, tabBar } from '../../pages';
-import { answerByPath, setupTest } from '../../test/harness';
+import { YesNo } from '@/config/enums';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { pages, tabBar } from '@/pages';
+import { answerByPath, setupTest } from '@/test/harness';
 import HomePage from './index.vue';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -1,12 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { YesNo } from '../../config/enums';
-import { PAGE_CONTEXT } from '../../platform/lifecycle';
-import { PageContext } from '../../platform/page-context';
-import type { FakePlatform } from '../../platform/fake';
-import { useHomeCouponStore } from '../../store/home-coupon-store';
-import { answerByPath, setupTest } from '../../test/harness';
+import { YesNo } from '@/config/enums';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { PageContext } from '@/platform/page-context';
+import type { FakePlatform } from '@/platform/fake';
+import { useHomeCouponStore } from '@/store/home-coupon-store';
+import { answerByPath, setupTest } from '@/test/harness';
 import CouponNewuserDialog from './dialog/coupon-newuser-dialog.vue';
 import HomeCouponDialog from './dialog/home-coupon-dialog.vue';
 import HomePage from './index.vue';
@@ -32,7 +32,6 @@ describe('home pop-ups', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_800_000_000_000 });
     fake = setupTest({ token: 't' });
-    vi.spyOn(console, 'info').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -141,7 +140,6 @@ describe('closing a pop-up twice', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_800_000_000_000 });
     fake = setupTest({ token: 't' });
-    vi.spyOn(console, 'info').mockImplementation(() => {});
   });
   afterEach(() => vi.useRealTimers());
 

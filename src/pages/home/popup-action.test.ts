@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PopupItem } from '../../api/home-api';
-import { BannerActionType, CouponJoinType, RewardBoxType } from '../../config/enums';
-import { pages, tabBar } from '../../pages';
-import { platform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake';
-import { setupTest } from '../../test/harness';
+import type { PopupItem } from '@/api/home-api';
+import { BannerActionType, CouponJoinType, RewardBoxType } from '@/config/enums';
+import { pages, tabBar } from '@/pages';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { setupTest } from '@/test/harness';
 import { runPopupAction } from './popup-action';
 
 let fake: FakePlatform;
@@ -51,7 +51,7 @@ describe('runPopupAction', () => {
 });
 
 it('keeps coupon value texts exact', async () => {
-  const { couponValue } = await import('../../utils/coupon-text');
+  const { couponValue } = await import('@/utils/coupon-text');
   expect([0.85, 0.57, 0.8, undefined].map((v) => couponValue({ couponType: 2, couponVal: v }).value)).toEqual(['8.5', '5.7', '8', '0']);
   expect(couponValue({ couponType: 1, couponVal: 5 })).toEqual({ value: '5', cash: true, label: '优惠券' });
   vi.restoreAllMocks();

@@ -1,9 +1,9 @@
-import type { PopupItem } from '../../api/home-api';
-import { BannerActionType } from '../../config/enums';
-import { navigateTo, showToast } from '../../platform';
-import { playPageOf } from '../../store/reward-boxes-store';
+import type { PopupItem } from '@/api/home-api';
+import { BannerActionType } from '@/config/enums';
+import { navigateTo, showToast, type PageUrl } from '@/platform';
+import { playPageOf } from '@/store/reward-boxes-store';
 
-const open = (url: string) => void navigateTo({ url }).catch(() => {});
+const open = (url: PageUrl) => void navigateTo({ url }).catch(() => {});
 
 /**
  * What a banner or a home pop-up does when tapped. `joinType` and `joinId`

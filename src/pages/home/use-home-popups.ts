@@ -1,6 +1,6 @@
 import { onUnmounted, ref } from 'vue';
-import { getStorageSync, setStorageSync } from '../../platform';
-import { useHomeCouponStore } from '../../store/home-coupon-store';
+import { getStorageSync, setStorageSync } from '@/platform';
+import { useHomeCouponStore } from '@/store/home-coupon-store';
 
 export const POPUP_TIME_KEY = 'homeCouponPopup';
 const HOUR_MS = 3_600_000;

@@ -1,7 +1,7 @@
-import { YesNo } from '../../config/enums';
-import { hideLoading, showToast } from '../../platform';
-import { useAuthStore } from '../../store/auth-store';
-import { errorText } from '../../utils/errors';
+import { YesNo } from '@/config/enums';
+import { hideLoading, showToast } from '@/platform';
+import { useAuthStore } from '@/store/auth-store';
+import { errorText } from '@/utils/errors';
 import { goBackAfterLogin } from './go-back';
 
 /**

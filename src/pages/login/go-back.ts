@@ -1,5 +1,5 @@
-import { getCurrentPages, navigateBack, openedInsteadOf, redirectTo, switchTab } from '../../platform';
-import { Logger } from '../../utils/logger';
+import { getCurrentPages, navigateBack, openedInsteadOf, redirectTo, switchTab } from '@/platform';
+import { Logger } from '@/utils/logger';
 
 /** The login page's own back: to where the user came from; a login page opened alone leads home. */
 export function leaveLogin(): void {

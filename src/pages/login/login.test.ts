@@ -1,15 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { YesNo } from '../../config/enums';
-import { platform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake';
-import { useAuthStore } from '../../store/auth-store';
-import { answerByPath, sentData, setupTest } from '../../test/harness';
+import { YesNo } from '@/config/enums';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { useAuthStore } from '@/store/auth-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import AppLogin from './components/app-login.vue';
 import AppletsLogin from './components/applets-login.vue';
 import { startOneKeyLogin } from './one-key-login';
-import { RouteGuard } from '../../utils/route-guard';
+import { RouteGuard } from '@/flows/route-guard';
 
 let fake: FakePlatform;
 const screen = async () => ({ render: () => null });
@@ -18,7 +18,6 @@ const routes = () => platform().navigator.getCurrentPages().map((p) => p.route);
 
 beforeEach(async () => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' as const, pullDownRefresh: false, component: screen });
   platform().navigator.definePages([page('pages/home/index'), page('pages/a/index'), page('pages/login/index')], { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '首页', iconPath: '', selectedIconPath: '' }] }, () => {});
@@ -337,7 +336,6 @@ describe('a login that ends after the user has left the login page', () => {
 describe('a guarded page opened signed out', () => {
   beforeEach(async () => {
     fake = setupTest();
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     const page = (path: string, login = false) => ({ path, title: '', login, topBar: 'own' as const, pullDownRefresh: false, component: screen });
     const pages = [page('pages/home/index'), page('pages/a/index'), page('pages/login/index'), page('pages/home/coupon/index', true)];
     const tabBar = { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '首页', iconPath: '', selectedIconPath: '' }] };

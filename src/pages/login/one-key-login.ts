@@ -1,8 +1,8 @@
-import { settings } from '../../config/settings';
-import { hideLoading, numberAuth, pageOnTop, showLoading, showToast, type NumberAuthAppearance, type NumberAuthReport } from '../../platform';
-import { useAuthStore } from '../../store/auth-store';
-import { errorText } from '../../utils/errors';
-import { Logger } from '../../utils/logger';
+import { settings } from '@/config/settings';
+import { hideLoading, numberAuth, pageOnTop, showLoading, showToast, type NumberAuthAppearance, type NumberAuthReport } from '@/platform';
+import { useAuthStore } from '@/store/auth-store';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 import { finishLogin } from './finish-login';
 
 const TIMEOUT_MS = 5000;

@@ -1,8 +1,9 @@
 // A platform for unit and component tests: memory storage, a memory history,
 // recorded screen calls and a scripted server.
-import { setPlatform } from '../index';
-import type { PlatformImpl } from '../impl';
-import { PageNavigator, type HistoryAdapter, type HistoryState } from '../navigator';
+import { createAppEvents } from '@/platform/app-events';
+import { setPlatform } from '@/platform/index';
+import type { PlatformImpl } from '@/platform/impl';
+import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platform/navigator';
 import type {
   ActionSheetOptions,
   MiniProgramTarget,
@@ -18,7 +19,7 @@ import type {
   ShareProvider,
   SystemInfo,
   ToastOptions,
-} from '../types';
+} from '@/platform/types';
 
 export type FakeResponder = (options: RequestOptions) => RequestResult | Promise<RequestResult>;
 
@@ -151,8 +152,7 @@ export function jsonAnswer(data: unknown, statusCode = 200): RequestResult {
 /** Installs a fresh fake platform and returns its controls. */
 export function installFakePlatform(): FakePlatform {
   const history = new MemoryHistory();
-  const showListeners: Array<(o: AppEventOptions) => void> = [];
-  const hideListeners: Array<() => void> = [];
+  const events = createAppEvents();
   const fake: FakePlatform = {
     impl: undefined as unknown as PlatformImpl,
     history,
@@ -181,10 +181,10 @@ export function installFakePlatform(): FakePlatform {
     numberAuth: new FakeNumberAuth(),
     phoneNumberReport: { errMsg: 'getPhoneNumber:ok', code: 'phone-code-1' },
     sounds: [],
-    emitShow: (options = fake.launch) => [...showListeners].forEach((l) => l(options)),
-    emitHide: () => hideListeners.forEach((l) => l()),
+    emitShow: (options = fake.launch) => events.emitShow(options),
+    emitHide: () => events.emitHide(),
     get showListenerCount() {
-      return showListeners.length;
+      return events.showListenerCount();
     },
   };
   fake.impl = {
@@ -222,17 +222,14 @@ export function installFakePlatform(): FakePlatform {
     origin: () => 'http://app.test',
     launchOptions: () => fake.launch,
     entryUrl: () => fake.entry,
-    onAppShow: (l) => void showListeners.push(l),
-    onAppHide: (l) => void hideListeners.push(l),
+    onAppShow: events.onAppShow,
+    onAppHide: events.onAppHide,
     setClipboardData: async (text) => void fake.clipboard.push(text),
     getShareProviders: async () => fake.shareProviders,
     openExternal: (url) => void fake.opened.push(url),
     online: () => true,
     platformName: () => fake.platformName,
-    offAppShow: (l) => {
-      const i = showListeners.indexOf(l);
-      if (i >= 0) showListeners.splice(i, 1);
-    },
+    offAppShow: events.offAppShow,
     requestPayment: async (r) => {
       fake.payments.push(r);
       if (fake.paymentFailure) throw fake.paymentFailure;

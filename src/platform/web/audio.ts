@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger';
+import { Logger } from '@/utils/logger';
 
 /**
  * Plays a sound file once. Resolves when playback has ended or failed; never

@@ -4,8 +4,8 @@ import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';
 import 'vant/es/image/index.css';
 import 'vant/es/image-preview/index.css';
-import { registerOverlay } from '../overlays';
-import type { PreviewImageOptions } from '../types';
+import { registerOverlay } from '@/platform/overlays';
+import type { PreviewImageOptions } from '@/platform/types';
 
 export function preview({ urls, current }: PreviewImageOptions): void {
   const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0);

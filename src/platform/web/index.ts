@@ -9,18 +9,28 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
-import '../../styles/van-icon-lite.css';
-import { settings } from '../../config/settings';
-import { PageNavigator, type HistoryAdapter, type HistoryState } from '../navigator';
-import type { PlatformImpl } from '../impl';
-import { registerOverlay } from '../overlays';
-import type { AppEventOptions, ModalResult, SystemInfo } from '../types';
-import { actionSheetState } from './ui-state';
+import '@/styles/van-icon-lite.css';
+import { settings } from '@/config/settings';
+import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platform/navigator';
+import { createAppEvents, type AppEvents } from '@/platform/app-events';
+import type {
+  AppEventService,
+  DeviceService,
+  NetworkService,
+  PaymentService,
+  PlatformImpl,
+  ScreenService,
+  SignInService,
+  StorageService,
+} from '@/platform/impl';
+import { registerOverlay } from '@/platform/overlays';
+import type { AppEventOptions, ModalResult, SystemInfo } from '@/platform/types';
+import { actionSheetState } from '@/platform/view/ui-state';
 import { send } from './send';
 import { playSound } from './audio';
 import { webNumberAuth } from './number-auth';
-import { navigateToMiniProgram, requestPayment } from './payment';
-import { sandboxWechatCode } from './sandbox-services';
+export { sandboxPayment, wechatPayment } from './payment';
+import { sandboxWechatCode } from '@/platform/sandbox/sandbox-services';
 
 const browserHistory: HistoryAdapter = {
   push: (state, url) => window.history.pushState(state, '', url),
@@ -90,23 +100,9 @@ export function appRoot(): Element {
   return document.querySelector('#app') ?? document.body;
 }
 
-export function createWebPlatform(): PlatformImpl {
-  const navigator = new PageNavigator(browserHistory);
-  const showListeners: Array<(o: AppEventOptions) => void> = [];
-  const hideListeners: Array<() => void> = [];
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') showListeners.forEach((l) => l(currentAppOptions()));
-    else hideListeners.forEach((l) => l());
-  });
-  // Reading the window's size forces a layout, and pictures ask for it while
-  // a page renders: it is read once and then kept from resize events.
-  const screen = { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 };
-  window.addEventListener('resize', () => Object.assign(screen, { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 }));
-  const launch = currentAppOptions();
-  const entry = location.pathname + location.search;
-
+function webScreen(): ScreenService {
   return {
-    navigator,
+    navigator: new PageNavigator(browserHistory),
     showToast({ title, icon, duration, mask }) {
       vantToast({
         message: title,
@@ -158,9 +154,19 @@ export function createWebPlatform(): PlatformImpl {
     setDocumentTitle(title) {
       document.title = title || settings.displayName;
     },
+  };
+}
+
+function webStorage(): StorageService {
+  return {
     getStorage: (key) => localStorage.getItem(key),
     setStorage: (key, text) => localStorage.setItem(key, text),
     removeStorage: (key) => localStorage.removeItem(key),
+  };
+}
+
+function webNetwork(): NetworkService {
+  return {
     send,
     async uploadFile(options) {
       const form = new FormData();
@@ -177,13 +183,35 @@ export function createWebPlatform(): PlatformImpl {
       }
       return { statusCode: res.status, data, header: {} };
     },
+  };
+}
+
+/** The browser's visibility is the app's show and hide. */
+function webAppEvents(events: AppEvents): AppEventService {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') events.emitShow(currentAppOptions());
+    else events.emitHide();
+  });
+  const launch = currentAppOptions();
+  const entry = location.pathname + location.search;
+  return {
+    launchOptions: () => launch,
+    entryUrl: () => entry,
+    onAppShow: events.onAppShow,
+    offAppShow: events.offAppShow,
+    onAppHide: events.onAppHide,
+  };
+}
+
+function webDevice(): DeviceService {
+  // Reading the window's size forces a layout, and pictures ask for it while
+  // a page renders: it is read once and then kept from resize events.
+  const screen = { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 };
+  window.addEventListener('resize', () => Object.assign(screen, { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 }));
+  return {
     getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, screen.width, screen.height, screen.ratio),
     getMenuButtonRect: () => null,
     origin: () => location.origin,
-    launchOptions: () => launch,
-    entryUrl: () => entry,
-    onAppShow: (l) => void showListeners.push(l),
-    onAppHide: (l) => void hideListeners.push(l),
     async setClipboardData(text) {
       try {
         await window.navigator.clipboard.writeText(text);
@@ -213,15 +241,41 @@ export function createWebPlatform(): PlatformImpl {
     },
     online: () => window.navigator.onLine,
     platformName: () => 'app',
-    offAppShow(listener) {
-      const i = showListeners.indexOf(listener);
-      if (i >= 0) showListeners.splice(i, 1);
-    },
-    requestPayment,
-    navigateToMiniProgram: (target) => navigateToMiniProgram(target, () => [...showListeners].forEach((l) => l(currentAppOptions()))),
-    wechatLoginCode: sandboxWechatCode,
+    playSound,
+  };
+}
+
+/** Sign-in on a plain browser: no WeChat, no one-key login. */
+export function webSignIn(): SignInService {
+  return {
+    wechatLoginCode: () => Promise.reject<string>({ errMsg: 'login:fail 当前环境不支持微信登录' }),
     numberAuth: webNumberAuth,
     phoneNumberCode: async () => ({ errMsg: 'getPhoneNumber:fail 当前环境不支持' }),
-    playSound,
+  };
+}
+
+/** Sign-in with the sandbox playing WeChat's authorisation. */
+export function sandboxSignIn(): SignInService {
+  return { ...webSignIn(), wechatLoginCode: sandboxWechatCode };
+}
+
+/** The parts a build chooses (main.ts, by the payment provider setting). */
+export interface WebPlatformChoice {
+  /** `returnToFront` tells the app's show listeners it is shown again. */
+  payment(returnToFront: () => void): PaymentService;
+  signIn(): SignInService;
+}
+
+/** The platform on a phone browser, composed of its service parts. */
+export function createWebPlatform(choice: WebPlatformChoice): PlatformImpl {
+  const events = createAppEvents();
+  return {
+    ...webScreen(),
+    ...webStorage(),
+    ...webNetwork(),
+    ...webAppEvents(events),
+    ...webDevice(),
+    ...choice.payment(() => events.emitShow(currentAppOptions())),
+    ...choice.signIn(),
   };
 }

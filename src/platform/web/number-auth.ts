@@ -1,4 +1,4 @@
-import type { NumberAuthSdk } from '../types';
+import type { NumberAuthSdk } from '@/platform/types';
 
 /** The web has no operator number check: preparing fails, so the page's own form stays. */
 export const WEB_UNAVAILABLE = '600024';

@@ -1,9 +1,10 @@
-// Platform payment on the web. "sandbox": a cashier sheet of ours confirms the
-// pay order at the sandbox server, as WeChat Pay or Alipay would. "wechat":
-// WeChat's in-browser payment bridge (only inside WeChat's browser).
-import { settings } from '../../config/settings';
-import type { MiniProgramTarget, PaymentRequest, PlatformError } from '../types';
-import { cashierState } from './ui-state';
+// Platform payment on the web, two ways (main.ts picks one by the payment
+// provider setting). Sandbox: a cashier sheet of ours confirms the pay order at
+// the sandbox server, as WeChat Pay or Alipay would. WeChat: WeChat's
+// in-browser payment bridge (only inside WeChat's browser).
+import type { PaymentService } from '@/platform/impl';
+import type { MiniProgramTarget, PaymentRequest, PlatformError } from '@/platform/types';
+import { cashierState } from '@/platform/view/ui-state';
 
 interface WeixinBridge {
   invoke(name: string, params: Record<string, unknown>, callback: (res: { err_msg?: string }) => void): void;
@@ -58,17 +59,28 @@ async function wechatBridgePay(request: PaymentRequest): Promise<void> {
 }
 
 export function requestPayment(request: PaymentRequest): Promise<void> {
-  if (settings.paymentProvider === 'wechat') return wechatBridgePay(request);
   return cashier(payOrderCodeOf(request), request.provider === 'alipay' ? '支付宝' : '微信支付');
 }
 
 /** The sandbox plays the payment mini program with the cashier; closing it is the return to the app. */
 export function navigateToMiniProgram(target: MiniProgramTarget, returnToFront: () => void): Promise<void> {
-  if (settings.paymentProvider === 'wechat') return Promise.reject<void>({ errMsg: 'navigateToMiniProgram:fail 当前环境不支持打开小程序' });
   const code = payOrderCodeOf(target);
   if (!code) return Promise.reject<void>({ errMsg: 'navigateToMiniProgram:fail 小程序页面不存在' });
   void cashier(code, '小程序支付')
     .catch(() => {})
     .finally(() => setTimeout(returnToFront, 0));
   return Promise.resolve();
+}
+
+/** Payment at the sandbox cashier; `returnToFront` tells the app it is shown again. */
+export function sandboxPayment(returnToFront: () => void): PaymentService {
+  return { requestPayment, navigateToMiniProgram: (target) => navigateToMiniProgram(target, returnToFront) };
+}
+
+/** Payment through WeChat's in-browser bridge, which opens no mini programs. */
+export function wechatPayment(): PaymentService {
+  return {
+    requestPayment: wechatBridgePay,
+    navigateToMiniProgram: () => Promise.reject<void>({ errMsg: 'navigateToMiniProgram:fail 当前环境不支持打开小程序' }),
+  };
 }

@@ -1,5 +1,5 @@
-import { encodeForm } from '../form';
-import type { RequestOptions, RequestResult } from '../types';
+import { encodeForm } from '@/platform/form';
+import type { RequestOptions, RequestResult } from '@/platform/types';
 
 /** One HTTP request with fetch; a missing answer fails with a platform error record. */
 export async function send(options: RequestOptions): Promise<RequestResult> {

@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RewardBoxType } from '../../../config/enums';
-import type { FakePlatform } from '../../../platform/fake';
-import { answerByPath, setupTest } from '../../../test/harness';
+import { RewardBoxType } from '@/config/enums';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, setupTest } from '@/test/harness';
 import RewardBoxView from './reward-box-view.vue';
 
 let fake: FakePlatform;
@@ -13,7 +13,6 @@ const failing = { code: 500, msg: '请求失败(服务器错误):[500]' };
 
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -1,18 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CouponBusiScope, CouponValidPeriodType } from '../../../api/coupon-select-api';
-import type { FakePlatform } from '../../../platform/fake';
-import { useCouponSelectStore } from '../../../store/coupon-select-store';
-import { answerByPath, sentData, setupTest } from '../../../test/harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CouponBusiScope, CouponValidPeriodType } from '@/api/coupon-select-api';
+import type { FakePlatform } from '@/platform/fake';
+import { useCouponSelectStore } from '@/store/coupon-select-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import CouponCard from './coupon-card.vue';
 import CouponSelectDialog from './coupon-select-dialog.vue';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   document.body.innerHTML = '';

@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup, Switch } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawOrderStatus } from '../../../api/reward-order-api';
-import { RewardBoxType } from '../../../config/enums';
-import type { RequestOptions } from '../../../platform';
-import type { FakePlatform } from '../../../platform/fake';
-import { useProfileStore } from '../../../store/profile-store';
-import { answerByPath, sentData, setupTest } from '../../../test/harness';
+import { DrawOrderStatus } from '@/api/reward-order-api';
+import { RewardBoxType } from '@/config/enums';
+import type { RequestOptions } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { useProfileStore } from '@/store/profile-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import DrawDialog from './draw-dialog.vue';
 import type { DrawBox } from './use-draw-order';
 
@@ -46,7 +46,6 @@ const switchOf = (label: string) => document.querySelector<HTMLElement>(`[aria-l
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   useProfileStore().briefInfo = { userId: 1, coinNum: 50, balance: 20 };
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

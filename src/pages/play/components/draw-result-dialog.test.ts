@@ -2,18 +2,17 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DrawResult, DrawResultGoods } from '../../../api/reward-order-api';
-import type { FakePlatform } from '../../../platform/fake';
-import { useProfileStore } from '../../../store/profile-store';
-import { useRewardOrderStore } from '../../../store/reward-order-store';
-import { answerByPath, sentData, setupTest } from '../../../test/harness';
+import type { DrawResult, DrawResultGoods } from '@/api/reward-order-api';
+import type { FakePlatform } from '@/platform/fake';
+import { useProfileStore } from '@/store/profile-store';
+import { useRewardOrderStore } from '@/store/reward-order-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import DrawResultCard from './draw-result-card.vue';
 import DrawResultDialog from './draw-result-dialog.vue';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {

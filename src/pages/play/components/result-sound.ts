@@ -1,5 +1,5 @@
-import { playSound } from '../../../platform';
-import { ImageAssets } from '../../../utils/image-assets';
+import { playSound } from '@/platform';
+import { ImageAssets } from '@/utils/image-assets';
 
 /** The jingle of a draw result; playback problems never reach the dialog. */
 export function playResultSound(): Promise<void> {

@@ -1,23 +1,21 @@
 import { computed, reactive, ref, toRaw } from 'vue';
-import type { BoxInfo } from '../../../api/ichibankuji-box-api';
-import { DrawOrderStatus, type DrawOrder, type DrawOrderParams, type DrawResult } from '../../../api/reward-order-api';
-import { getStorageSync, hideLoading, setStorageSync, showLoading, showToast } from '../../../platform';
-import { useAuthStore } from '../../../store/auth-store';
-import { usePostcardStore } from '../../../store/postcard-store';
-import { useProfileStore } from '../../../store/profile-store';
-import { useRewardOrderStore } from '../../../store/reward-order-store';
-import { errorText, isOutcomeUnknown } from '../../../utils/errors';
-import { Logger } from '../../../utils/logger';
-import { CONSUME_TIP_KEY, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '../../../utils/payment';
+import type { BoxInfo } from '@/api/ichibankuji-box-api';
+import { DrawOrderStatus, type DrawOrder, type DrawOrderParams, type DrawResult } from '@/api/reward-order-api';
+import { getStorageSync, hideLoading, setStorageSync, showLoading, showToast } from '@/platform';
+import { useAuthStore } from '@/store/auth-store';
+import { usePostcardStore } from '@/store/postcard-store';
+import { useProfileStore } from '@/store/profile-store';
+import { useRewardOrderStore } from '@/store/reward-order-store';
+import { errorText, isOutcomeUnknown } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
+import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
+import { CONSUME_TIP_KEY } from '@/utils/consume-tip';
 
-export interface DrawBox extends BoxInfo {
-  [field: string]: unknown;
-}
+export type DrawBox = BoxInfo;
 
 /** A chosen coupon, as the chooser hands it back. */
 export interface ChosenCoupon {
   couponId?: number | string;
-  [field: string]: unknown;
 }
 
 export const SUBMIT_LOST = '网络异常，请在中赏记录中确认本次抽赏结果';

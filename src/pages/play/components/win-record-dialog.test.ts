@@ -2,18 +2,17 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RewardBoxType } from '../../../config/enums';
-import type { FakePlatform } from '../../../platform/fake';
-import type { RequestOptions } from '../../../platform';
-import { useIchibankujiStore } from '../../../store/ichibankuji-store';
-import { answerByPath, sentData, setupTest } from '../../../test/harness';
+import { RewardBoxType } from '@/config/enums';
+import type { FakePlatform } from '@/platform/fake';
+import type { RequestOptions } from '@/platform';
+import { useIchibankujiStore } from '@/store/ichibankuji-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import WinRecordCard from './win-record-card.vue';
 import WinRecordDialog from './win-record-dialog.vue';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -1,16 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxType, RewardBoxType, YesNo } from '../../../config/enums';
-import { platform } from '../../../platform';
-import type { FakePlatform } from '../../../platform/fake';
-import { PAGE_CONTEXT } from '../../../platform/lifecycle';
-import { PageContext } from '../../../platform/page-context';
-import { useConfigStore } from '../../../store/config-store';
-import { useIchibankujiStore } from '../../../store/ichibankuji-store';
-import { answerByPath, sentData, setupTest } from '../../../test/harness';
-import PrizeDetailDialog from '../components/prize-detail-dialog.vue';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { PageContext } from '@/platform/page-context';
+import { useConfigStore } from '@/store/config-store';
+import { useIchibankujiStore } from '@/store/ichibankuji-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
+import PrizeDetailDialog from '@/pages/play/components/prize-detail-dialog.vue';
 import DrawButtons from './components/draw-buttons.vue';
 import IchibankujiPage from './index.vue';
 
@@ -20,7 +20,6 @@ const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' a
 
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   platform().navigator.definePages(
     [page('pages/home/index'), page('pages/play/ichibankuji/index')],
     { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },

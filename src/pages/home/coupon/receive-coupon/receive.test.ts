@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../../../../platform';
-import type { FakePlatform } from '../../../../platform/fake';
-import { PAGE_CONTEXT } from '../../../../platform/lifecycle';
-import { answerByPath, sentData, setupTest } from '../../../../test/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import ReceivePage from './index.vue';
 
 let fake: FakePlatform;
@@ -15,7 +15,6 @@ const fullPaths = () => platform().navigator.getCurrentPages().map((p) => p.full
 
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   platform().navigator.definePages(
     [page('pages/home/index'), page('pages/home/coupon/index'), page('pages/home/coupon/receive-coupon/index')],
     { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },

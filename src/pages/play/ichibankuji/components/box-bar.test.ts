@@ -1,17 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../../../platform/fake';
-import { useIchibankujiStore } from '../../../../store/ichibankuji-store';
-import { answerByPath, sentData, setupTest } from '../../../../test/harness';
-import Locker from '../../components/locker.vue';
+import type { FakePlatform } from '@/platform/fake';
+import { useIchibankujiStore } from '@/store/ichibankuji-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
+import Locker from '@/pages/play/components/locker.vue';
 import BoxBar from './box-bar.vue';
 
 let fake: FakePlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();

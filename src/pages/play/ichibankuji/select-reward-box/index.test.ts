@@ -1,14 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { BoxStat } from '../../../../api/ichibankuji-box-api';
-import { YesNo } from '../../../../config/enums';
-import { PAGE_CONTEXT } from '../../../../platform/lifecycle';
-import { PageContext } from '../../../../platform/page-context';
-import { platform, type RequestOptions } from '../../../../platform';
-import type { FakePlatform } from '../../../../platform/fake';
-import { useIchibankujiStore } from '../../../../store/ichibankuji-store';
-import { answerByPath, sentData, setupTest } from '../../../../test/harness';
+import type { BoxStat } from '@/api/ichibankuji-box-api';
+import { YesNo } from '@/config/enums';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { PageContext } from '@/platform/page-context';
+import { platform, type RequestOptions } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { useIchibankujiStore } from '@/store/ichibankuji-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
 import SelectRewardBox from './index.vue';
 
 let fake: FakePlatform;
@@ -16,7 +16,6 @@ let back: MockInstance;
 beforeEach(() => {
   fake = setupTest();
   back = vi.spyOn(fake.impl.navigator, 'navigateBack').mockResolvedValue();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {

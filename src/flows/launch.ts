@@ -1,6 +1,6 @@
-import { getStorageSync, setStorageSync, type AppEventOptions } from '../platform';
-import { useProfileStore } from '../store/profile-store';
-import { Logger } from './logger';
+import { setStorageSync, type AppEventOptions } from '@/platform';
+import { useProfileStore } from '@/store/profile-store';
+import { Logger } from '@/utils/logger';
 
 // Marketing and invitation parameters the app was opened with; registration
 // sends them later. A stored value is only replaced by a newer non-empty one.
@@ -34,10 +34,4 @@ export function handleShow(options: AppEventOptions): void {
 
 export function handleHide(): void {
   Logger.info('app onHide');
-}
-
-/** A stored marketing value, or "" when none. */
-export function storedText(key: string): string {
-  const value = getStorageSync<string>(key);
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

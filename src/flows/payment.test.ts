@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { answerByPath, setupTest } from '../test/harness';
-import { PaymentDispatcher, PayWayChooser, PurchaseStopped, setShowConsumeTip } from './payment';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, setupTest } from '@/test/harness';
+import { setShowConsumeTip } from '@/utils/consume-tip';
+import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from './payment';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

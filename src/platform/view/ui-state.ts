@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { ActionSheetResult, PlatformError } from '../types';
+import type { ActionSheetResult, PlatformError } from '@/platform/types';
 
 export interface ActionSheetRequest {
   items: string[];

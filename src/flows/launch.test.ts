@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { setupTest } from '../test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import { setupTest } from '@/test/harness';
 import { handleLaunch, handleShow } from './launch';
 
 let fake: FakePlatform;
@@ -8,7 +8,6 @@ const stored = (key: string) => (fake.storage.has(key) ? JSON.parse(fake.storage
 
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -1,5 +1,5 @@
 // Stand-ins the sandbox server plays for WeChat authorisation on the web.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 const OPENID_KEY = '_sandboxWechatOpenid';
 
@@ -50,7 +50,6 @@ export async function sandboxCall<T>(path: string, body?: unknown, options: { ti
 
 /** The same WeChat identity for this browser every time, as WeChat would give. */
 export async function sandboxWechatCode(): Promise<string> {
-  if (settings.paymentProvider !== 'sandbox') throw { errMsg: 'login:fail 当前环境不支持微信登录' };
   let openid = localStorage.getItem(OPENID_KEY) ?? '';
   if (!openid) {
     openid = `sbx-${crypto.getRandomValues(new Uint32Array(2)).join('')}`;

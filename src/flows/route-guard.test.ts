@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { YesNo } from '../config/enums';
-import { pages, tabBar } from '../pages';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
-import { useAuthStore } from '../store/auth-store';
-import { useConfigStore } from '../store/config-store';
-import { setupTest } from '../test/harness';
+import { YesNo } from '@/config/enums';
+import { pages, tabBar } from '@/pages';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { useAuthStore } from '@/store/auth-store';
+import { useConfigStore } from '@/store/config-store';
+import { setupTest } from '@/test/harness';
 import { RouteGuard } from './route-guard';
 
 let fake: FakePlatform;

@@ -1,8 +1,8 @@
 import type { App } from 'vue';
-import { apiBaseUrl } from '../api/base-url';
-import { getCurrentPages, getStorageSync, getSystemInfoSync, navigateTo, platform } from '../platform';
-import { useProfileStore } from '../store/profile-store';
-import { Logger } from './logger';
+import { apiBaseUrl } from '@/api/base-url';
+import { getCurrentPages, getStorageSync, getSystemInfoSync, navigateTo, platform } from '@/platform';
+import { useProfileStore } from '@/store/profile-store';
+import { Logger } from '@/utils/logger';
 
 export interface ShareConfig {
   title: string;

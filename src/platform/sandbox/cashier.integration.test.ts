@@ -6,14 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { createUser } from '../../../server/test-client';
-import { ApiClient } from '../../api/api-client';
-import type { PayOrder } from '../../api/pay-way-api';
-import { setupTest } from '../../test/harness';
-import { PaymentDispatcher } from '../../utils/payment';
-import type { FakePlatform } from '../fake';
+import { ApiClient } from '@/api/api-client';
+import type { PayOrder } from '@/api/pay-way-api';
+import { setupTest } from '@/test/harness';
+import { PaymentDispatcher } from '@/flows/payment';
+import type { FakePlatform } from '@/platform/fake';
 import CashierHost from './cashier-host.vue';
-import { requestPayment } from './payment';
-import { send } from './send';
+import { requestPayment } from '@/platform/web/payment';
+import { send } from '@/platform/web/send';
 
 class TestPayApi extends ApiClient {
   result(code: string) {
@@ -45,7 +45,6 @@ beforeEach(async () => {
   fake.impl.origin = () => base;
   fake.respond = send;
   fake.impl.requestPayment = requestPayment;
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   document.body.innerHTML = '';
 });

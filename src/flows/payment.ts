@@ -1,31 +1,22 @@
-import type { PayOrder, PayWay } from '../api/pay-way-api';
+import type { PayOrder, PayWay } from '@/api/pay-way-api';
 import {
   hideLoading,
   navigateToMiniProgram,
   offAppShow,
   onAppShow,
   requestPayment,
-  setStorageSync,
   showActionSheet,
   showLoading,
   showToast,
   type PlatformError,
-} from '../platform';
-import { usePaymentStore } from '../store/payment-store';
-import { errorText } from './errors';
-import { Logger } from './logger';
+} from '@/platform';
+import { usePaymentStore } from '@/store/payment-store';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
 
 // The one payment sequence of every purchase: choose a pay way, submit the
 // order with it, hand an unpaid answer to the dispatcher, then ask the
 // server for the result once.
-
-export const CONSUME_TIP_KEY = 'user_agree_consume_not_tip_again';
-
-/** Whether the consume-rule tip shows before the next draw payment (true: show it). */
-export function setShowConsumeTip(show: boolean): void {
-  Logger.info(`setShowConsumeTip--- > show:${show}`);
-  setStorageSync(CONSUME_TIP_KEY, show);
-}
 
 /** A purchase that stops before any order is submitted; the user has been told why, or dismissed the sheet. */
 export class PurchaseStopped extends Error {

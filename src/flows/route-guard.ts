@@ -1,10 +1,10 @@
-import { AccessTokenHolder, LOGIN_PAGE, promptLogin } from '../api/access-token-holder';
-import { addInterceptor, type NavigateOptions, type PageDefinition, type TabBarConfig } from '../platform';
+import { AccessTokenHolder, LOGIN_PAGE, promptLogin } from '@/api/access-token-holder';
+import { addInterceptor, type NavigationRequest, type PageAddress, type PageDefinition, type TabBarConfig } from '@/platform';
 import { applyProfileDot } from './profile-dot';
 
 export interface RouteTarget {
   /** Page address with leading "/", without query. */
-  to: string;
+  to: PageAddress;
   /** The query text after "?", without the "?". */
   arguments?: string;
 }
@@ -13,7 +13,7 @@ export interface RouteTarget {
 export class LoginGuard {
   constructor(
     readonly replace: boolean,
-    readonly loginPage: string = LOGIN_PAGE,
+    readonly loginPage: PageAddress = LOGIN_PAGE,
   ) {}
 
   redirect(target: RouteTarget): RouteTarget | undefined {
@@ -25,13 +25,13 @@ export class LoginGuard {
   }
 }
 
-/** Watches page opens and tab switches: login for guarded pages, then the Profile dot. */
+/** Watches page opens and tab switches: login for guarded pages, then the Profile dot. It takes any page table, as the page stack does. */
 export class RouteGuard {
   readonly _middlewares = new Map<string, LoginGuard>();
 
   constructor(
     private readonly pages: PageDefinition[],
-    private readonly tabBar: TabBarConfig,
+    private readonly tabBar: TabBarConfig<string>,
   ) {}
 
   install(): void {
@@ -56,9 +56,10 @@ export class RouteGuard {
     }
   }
 
-  _invoke(request: NavigateOptions): void {
+  _invoke(request: NavigationRequest): void {
     const [to, args] = request.url.split('?');
-    let target: RouteTarget = { to, arguments: args };
+    // An address typed into the browser may name no page; then no guard matches and it goes on unchanged.
+    let target: RouteTarget = { to: to as PageAddress, arguments: args };
     const guard = this._middlewares.get(to);
     if (guard) target = guard.redirect(target) ?? target;
     // The login page opened in place of the page goes on to it after a login.

@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, setStorageSync } from '../platform';
-import { useProfileStore } from '../store/profile-store';
-import { setupTest } from '../test/harness';
-import { $thumbnail, $thumbnailH } from './image';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { platform, setStorageSync } from '@/platform';
+import { useProfileStore } from '@/store/profile-store';
+import { setupTest } from '@/test/harness';
+import { $thumbnail, $thumbnailH } from '@/utils/image';
 import { getShareConfig } from './share';
 
 beforeEach(async () => {
   setupTest({ signed: false });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   platform().navigator.definePages(
     [{ path: 'pages/a/index', title: '', login: false, topBar: 'system', pullDownRefresh: false, component: async () => ({}) }],
     { color: '', selectedColor: '', list: [] },
