@@ -41,9 +41,9 @@ export function layerOf(file) {
 
 const isTest = (rel) => /\.test\.ts$/.test(rel) || rel.startsWith('src/test/');
 
-function target(fromRel, spec) {
-  if (spec.startsWith('@/')) return path.posix.normalize(`src/${spec.slice(2)}`);
-  if (spec.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(fromRel), spec));
+function target(fromRel, source) {
+  if (source.startsWith('@/')) return path.posix.normalize(`src/${source.slice(2)}`);
+  if (source.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(fromRel), source));
   return null;
 }
 
@@ -61,9 +61,9 @@ const rule = {
     docs: { description: 'Imports run down the layers of src/; src/ imports across folders through @/.' },
     schema: [],
     messages: {
-      backwards: '{{from}} must not import {{to}} ({{spec}}): {{from}} may import {{allowed}}.',
-      server: 'Only server/ code and tests may import server/ ({{spec}}).',
-      alias: 'Import another folder of src/ through "@/" ({{spec}}).',
+      backwards: '{{from}} must not import {{to}} ({{source}}): {{from}} may import {{allowed}}.',
+      server: 'Only server/ code and tests may import server/ ({{source}}).',
+      alias: 'Import another folder of src/ through "@/" ({{source}}).',
     },
   },
   create(context) {
@@ -73,18 +73,18 @@ const rule = {
     const test = isTest(fromRel);
 
     function check(node) {
-      const spec = node.source && node.source.type === 'Literal' ? node.source.value : null;
-      if (typeof spec !== 'string') return;
-      const to = target(fromRel, spec);
+      const source = node.source && node.source.type === 'Literal' ? node.source.value : null;
+      if (typeof source !== 'string') return;
+      const to = target(fromRel, source);
       if (!to) return;
-      if (fromRel.startsWith('src/') && to.startsWith('src/') && spec.startsWith('.') && (spec.startsWith('../') || topFolder(fromRel) !== topFolder(to))) {
-        context.report({ node: node.source, messageId: 'alias', data: { spec } });
+      if (fromRel.startsWith('src/') && to.startsWith('src/') && source.startsWith('.') && (source.startsWith('../') || topFolder(fromRel) !== topFolder(to))) {
+        context.report({ node: node.source, messageId: 'alias', data: { source } });
       }
       if (test || !from) return;
       const toLayer = to.startsWith('server/') ? 'server' : layerOf(to);
       if (!toLayer || toLayer === from) return;
       if (toLayer === 'server') {
-        context.report({ node: node.source, messageId: 'server', data: { spec } });
+        context.report({ node: node.source, messageId: 'server', data: { source } });
         return;
       }
       const allowed = allowedImports[from];
@@ -92,7 +92,7 @@ const rule = {
         context.report({
           node: node.source,
           messageId: 'backwards',
-          data: { from, to: toLayer, spec, allowed: allowed.length ? allowed.join(', ') : 'nothing else' },
+          data: { from, to: toLayer, source, allowed: allowed.length ? allowed.join(', ') : 'nothing else' },
         });
       }
     }
