@@ -17,6 +17,8 @@ import { PictureRaster } from './raster.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
+import { cabinetSandbox, registerCabinetRewardListRoutes } from './routes/cabinet-reward-list.ts';
+import { registerCabinetRewardOperateRoutes } from './routes/cabinet-reward-operate.ts';
 import { registerCouponSelectRoutes } from './routes/coupon-select.ts';
 import { registerHomePopupRoutes } from './routes/home-popup.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -56,6 +58,8 @@ export interface BuildOptions {
 /** One file per endpoint area, named like the client's endpoint classes. */
 const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerAppConfigRoutes,
+  registerCabinetRewardListRoutes,
+  registerCabinetRewardOperateRoutes,
   registerCouponSelectRoutes,
   registerHomeRoutes,
   registerHomePopupRoutes,
@@ -71,7 +75,7 @@ const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, unlimitedSandbox];
+const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);

@@ -17,6 +17,7 @@ import { grantCoupon, insertCouponList, insertCouponOffer, insertCouponTemplate,
 import { insertHomeEntry, type NewHomeEntry } from './home.ts';
 import { type Db, dataTables } from './schema.ts';
 import { seedBoxes } from './seed-boxes.ts';
+import { seedCabinet } from './seed-cabinet.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
 import { growthForLevel, insertUser } from './users.ts';
@@ -330,6 +331,12 @@ export const seedSteps: readonly SeedStep[] = [
   },
   {
     version: 8,
+    run(db, ctx) {
+      seedCabinet(db, ctx.now, DEMO_PHONE);
+    },
+  },
+  {
+    version: 9,
     run(db, ctx) {
       seedUnlimited(db, ctx, DEMO_PHONE);
     },

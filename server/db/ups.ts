@@ -35,7 +35,7 @@ export interface UpRow {
 }
 
 /** yyMMdd in China time. */
-function chinaDate(now: number): string {
+export function chinaDate(now: number): string {
   return new Date(now + 8 * 3_600_000).toISOString().slice(2, 10).replace(/-/g, '');
 }
 

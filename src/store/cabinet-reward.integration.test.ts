@@ -1,0 +1,80 @@
+// @vitest-environment node
+// The cabinet stores against the sandbox server: real listing pages, the real safe.
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../../server/app';
+import { createUser, sandboxCall } from '../../server/test-client';
+import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
+import { YesNo } from '@/config/enums';
+import { send } from '@/platform/web/send';
+import { setupTest } from '@/test/harness';
+import { useCabinetRewardOperateStore } from './cabinet-reward-operate-store';
+import { useCabinetRewardStore } from './cabinet-reward-store';
+
+let server: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  server = await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: 1, printSmsCodes: false });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+});
+afterAll(() => server?.close());
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+async function signedInWith(gifts: object[]): Promise<number[]> {
+  const user = await createUser(server, { level: 5 });
+  const fake = setupTest({ token: user.token });
+  fake.impl.origin = () => base;
+  fake.respond = send;
+  const ids: number[] = [];
+  for (const gift of gifts) ids.push(...(await sandboxCall<{ up_ids: number[] }>(server, 'POST', `/sandbox/users/${user.userId}/ups`, gift)).up_ids);
+  return ids;
+}
+
+const { reward } = CabinetUpType;
+const { pending, all } = CabinetStatus;
+
+describe('cabinet stores against the sandbox', () => {
+  it('scroll 150 pending prizes to the end without a duplicate or a gap', async () => {
+    const made = await signedInWith([{ count: 150 }]);
+    const store = useCabinetRewardStore();
+    let page = await store.getCabinetRewards(1, reward, YesNo.no, pending);
+    expect(store.pending).toHaveLength(100);
+    for (let guard = 0; guard < 5 && !store.cabinetList('pending').finished; guard++) {
+      page = await store.getCabinetRewards(page, reward, YesNo.no, pending);
+    }
+    expect(store.pending.map((h) => h.upId)).toEqual([...made].reverse());
+    expect(page).toBe(3);
+    expect(store.pending[0]).toMatchObject({ status: pending, insureFlag: YesNo.no, goodsNum: 1, drawTypeName: expect.any(String), boxNoName: expect.stringMatching(/箱$/) });
+  });
+
+  it('locks a prize into the safe and out again, a second lock changing nothing', async () => {
+    const [first, second] = await signedInWith([{ count: 2 }]);
+    const store = useCabinetRewardStore();
+    const operate = useCabinetRewardOperateStore();
+    await operate.safeOperate(first, YesNo.yes);
+    await operate.safeOperate(first, YesNo.yes);
+    await store.getCabinetRewards(1, reward, YesNo.no, pending);
+    expect(store.pending.map((h) => h.upId)).toEqual([second]);
+    expect(store.insureNum).toBe(1);
+
+    await store.getCabinetRewards(1, reward, YesNo.yes, all);
+    expect(store.safe.map((h) => h.upId)).toEqual([first]);
+    expect(store.rewardDetail(String(first))).toMatchObject({ upId: first, insureFlag: YesNo.yes, status: pending });
+
+    await operate.safeOperate(first, YesNo.no);
+    await store.getCabinetRewards(1, reward, YesNo.yes, all);
+    expect(store.safe).toEqual([]);
+    expect(store.insureNum).toBe(0);
+  });
+
+  it('is refused with the server’s message for a holding that is not pending', async () => {
+    const [shipped] = await signedInWith([{ status: CabinetStatus.pickingUp }]);
+    await expect(useCabinetRewardOperateStore().safeOperate(shipped, YesNo.yes)).rejects.toThrow('只有待处理的物品可以锁定');
+  });
+});
