@@ -8,8 +8,19 @@ import type { BagRow } from './bags.ts';
 import type { BoxPrizeRow, PrizeRow } from './boxes.ts';
 import { DrawLevelType, GiveRule } from './codes.ts';
 import type { DrawContext } from './draws.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './schema.ts';
 import { insertWonUp } from './ups.ts';
+
+/** Statements prepared once per database: the seed draws hundreds of tickets. */
+const statements = new WeakMap<Db, Map<string, Statement>>();
+function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 /** Probabilities are kept in millionths: one level of a box answers its exact sum. */
 export const RATE_SCALE = 1_000_000;
@@ -41,14 +52,13 @@ export function insertUnlimitedPrize(db: Db, prize: NewUnlimitedPrize): number {
 
 /** The prizes of an unlimited reward box in display order (level by level), with their goods. */
 export function unlimitedPrizes(db: Db, bagId: number): BoxPrizeRow[] {
-  return db
-    .prepare(
-      `SELECT p.*, g.name AS goods_name, g.img_uri AS goods_img_uri, g.goods_type, g.ref_price_cents AS goods_ref_price_cents,
-         g.break_coin AS goods_break_coin, g.presale_open_at
-       FROM bag_prizes p JOIN goods g ON g.id = p.goods_id
-       WHERE p.bag_id = ? AND p.box_id IS NULL ORDER BY p.sort, p.id`,
-    )
-    .all(bagId) as BoxPrizeRow[];
+  return prepared(
+    db,
+    `SELECT p.*, g.name AS goods_name, g.img_uri AS goods_img_uri, g.goods_type, g.ref_price_cents AS goods_ref_price_cents,
+       g.break_coin AS goods_break_coin, g.presale_open_at
+     FROM bag_prizes p JOIN goods g ON g.id = p.goods_id
+     WHERE p.bag_id = ? AND p.box_id IS NULL ORDER BY p.sort, p.id`,
+  ).all(bagId) as BoxPrizeRow[];
 }
 
 export interface PrizeLevel<P extends PrizeRow = BoxPrizeRow> {
@@ -102,7 +112,7 @@ export function forceNextLevel(db: Db, bagId: number, code: string, times: numbe
 
 /** The forced level of the box's next ticket, used up by taking it. */
 function takeForcedLevel(db: Db, bagId: number): string | undefined {
-  const row = db.prepare('SELECT draw_level_code AS code, remaining FROM unlimited_forced_levels WHERE bag_id = ?').get(bagId) as
+  const row = prepared(db, 'SELECT draw_level_code AS code, remaining FROM unlimited_forced_levels WHERE bag_id = ?').get(bagId) as
     | { code: string; remaining: number }
     | undefined;
   if (!row) return undefined;
@@ -121,7 +131,8 @@ export function drawUnlimitedTickets(db: Db, bag: BagRow, order: { id: number; u
   if (bag.draw_type !== 'unlimited') throw new Error(`bag ${bag.id} is not an unlimited reward box`);
   if (!Number.isInteger(count) || count < 1) throw new Error(`cannot draw ${count} tickets`);
   const prizes = unlimitedPrizes(db, bag.id);
-  const record = db.prepare(
+  const record = prepared(
+    db,
     `INSERT INTO draw_results (draw_order_id, user_id, bag_id, box_id, line_num, is_ticket, prize_id, up_id, created_at)
      VALUES (?, ?, ?, NULL, NULL, 1, ?, ?, ?)`,
   );
