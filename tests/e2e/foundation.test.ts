@@ -49,12 +49,13 @@ describe('app shell', () => {
     const dialog = page.locator('.van-dialog');
     await dialog.getByText('登录提示').waitFor();
     expect(await dialog.getByText('当前页面需要进行登录认证').isVisible()).toBe(true);
-    expect(new URL(page.url()).pathname).toBe('/pages/cabinet/index');
+    // The modal may show before the tab switch has written its address.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/cabinet/index');
     await visiblePage(page).getByRole('heading', { name: '盒柜' }).waitFor();
 
     await page.goBack();
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    expect(new URL(page.url()).pathname).toBe('/pages/cabinet/index');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/cabinet/index');
   });
 
   it('walks the stack with the browser back button', async () => {
