@@ -202,11 +202,11 @@ export function drawTickets(db: Db, bag: BagRow, boxId: number, order: { id: num
 }
 
 /**
- * Draws tickets outside the purchase flow — the seeded history, the sandbox's
- * box drain: a drawn order at the box's price with nothing taken from the user
- * and no lock. Answers the order id.
+ * A drawn order outside the purchase flow (the seeded history, the sandbox's
+ * box drain): at the box's price, nothing taken from the user, no lock.
+ * `draw` gives the order its tickets; answers the order id.
  */
-export function drawDirect(db: Db, bag: BagRow, boxId: number, userId: number, count: number, ctx: DrawContext): number {
+export function insertFreeOrder(db: Db, bag: BagRow, boxId: number | null, userId: number, count: number, now: number, draw: (orderId: number) => void): number {
   const orderId = insertDrawOrder(db, {
     user_id: userId,
     bag_id: bag.id,
@@ -220,11 +220,16 @@ export function drawDirect(db: Db, bag: BagRow, boxId: number, userId: number, c
     deduct_balance_cents: 0,
     deduct_coin_num: 0,
     order_amt_cents: 0,
-    created_at: ctx.now,
+    created_at: now,
   });
-  drawTickets(db, bag, boxId, { id: orderId, userId }, count, ctx);
-  markDrawn(db, orderId, ctx.now);
+  draw(orderId);
+  markDrawn(db, orderId, now);
   return orderId;
+}
+
+/** Draws tickets of a numbered box outside the purchase flow; answers the order id. */
+export function drawDirect(db: Db, bag: BagRow, boxId: number, userId: number, count: number, ctx: DrawContext): number {
+  return insertFreeOrder(db, bag, boxId, userId, count, ctx.now, (id) => drawTickets(db, bag, boxId, { id, userId }, count, ctx));
 }
 
 /** Records that an order's prizes were exchanged for coins. */

@@ -6,7 +6,7 @@
 import type { Rng } from '../rng.ts';
 import { type BagRow, shortBagName } from './bags.ts';
 import { insertGoods } from './boxes.ts';
-import { insertDrawOrder, markDrawn } from './draws.ts';
+import { insertFreeOrder } from './draws.ts';
 import { setGauge } from './gauge.ts';
 import type { Db } from './schema.ts';
 import { SEEDED_PLAYER_PHONES } from './seed-boxes.ts';
@@ -115,23 +115,7 @@ function seedPrizes(db: Db, bag: BagRow, plan: UnlimitedPlan, now: number): void
 
 /** A drawn order outside the purchase flow (the seeded history): nothing taken, no gauge moved. */
 function drawHistory(db: Db, bag: BagRow, userId: number, count: number, ctx: { now: number; rng: Rng }): void {
-  const orderId = insertDrawOrder(db, {
-    user_id: userId,
-    bag_id: bag.id,
-    box_id: null,
-    draw_times: count,
-    ticket_num: count,
-    price_cents: bag.price_cents,
-    tot_price_cents: bag.price_cents * count,
-    coupon_id: null,
-    coupon_amt_cents: 0,
-    deduct_balance_cents: 0,
-    deduct_coin_num: 0,
-    order_amt_cents: 0,
-    created_at: ctx.now,
-  });
-  drawUnlimitedTickets(db, bag, { id: orderId, userId }, count, ctx);
-  markDrawn(db, orderId, ctx.now);
+  insertFreeOrder(db, bag, null, userId, count, ctx.now, (id) => drawUnlimitedTickets(db, bag, { id, userId }, count, ctx));
 }
 
 export function seedUnlimited(db: Db, ctx: { now: number; rng: Rng }, demoPhone: string): void {
