@@ -1,29 +1,15 @@
 // @vitest-environment node
 // UnlimitedBoxApi against the sandbox: the answer types name exactly the fields the server sends.
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
+import { describe, expect, it, vi } from 'vitest';
 import { createUser, SANDBOX_HEADERS } from '../../server/test-client';
-import { send } from '@/platform/web/send';
-import { setupTest } from '@/test/harness';
+import { useInProcessSandbox } from '@/test/in-process-sandbox';
 import type { Prize } from './ichibankuji-box-api';
 import { type DrawLevel, type UnlimitedBoxInfo, UnlimitedBoxApi } from './unlimited-box-api';
 
-let server: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  server = await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: 1 });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-});
-afterAll(() => server?.close());
+const sandbox = useInProcessSandbox();
 
 function connect(token = ''): void {
-  const fake = setupTest({ token });
-  fake.impl.origin = () => base;
-  fake.respond = send;
+  sandbox.connect(token);
   vi.spyOn(console, 'info').mockImplementation(() => {});
 }
 
@@ -32,7 +18,7 @@ const INFO_FIELDS = { bagId: 1, bagName: 1, imgUri: 1, price: 1, drawType: 1, dr
 const LEVEL_FIELDS = { drawLevelCode: 1, rate: 1, prizeList: 1 } satisfies Record<keyof DrawLevel, 1>;
 const PRIZE_FIELDS = ['prizeId', 'goodsName', 'goodsRefPrice', 'goodsImgUri', 'drawLevelCode', 'rate', 'presaleFlag', 'cornerMark'] satisfies (keyof Prize)[];
 
-const unlimitedBagId = () => (server.sandbox.db.prepare("SELECT id FROM bags WHERE draw_type = 'unlimited' ORDER BY id LIMIT 1").get() as { id: number }).id;
+const unlimitedBagId = () => (sandbox.server.sandbox.db.prepare("SELECT id FROM bags WHERE draw_type = 'unlimited' ORDER BY id LIMIT 1").get() as { id: number }).id;
 
 describe('UnlimitedBoxApi', () => {
   it('reads an unlimited box with exactly the fields of its types', async () => {
@@ -49,8 +35,8 @@ describe('UnlimitedBoxApi', () => {
   });
 
   it('carries the signed-in user’s gauge, which may be negative', async () => {
-    const user = await createUser(server, {});
-    await server.inject({ method: 'POST', url: `/sandbox/users/${user.userId}/gauge`, headers: SANDBOX_HEADERS, payload: { gauge: -250 } });
+    const user = await createUser(sandbox.server, {});
+    await sandbox.server.inject({ method: 'POST', url: `/sandbox/users/${user.userId}/gauge`, headers: SANDBOX_HEADERS, payload: { gauge: -250 } });
     connect(user.token);
     expect((await new UnlimitedBoxApi().getUnlimitedRewardInfo(unlimitedBagId()))!.angerNumRate).toBe(-0.05);
   });

@@ -1,38 +1,24 @@
 // @vitest-environment node
 // The cabinet stores against the sandbox server: real listing pages, the real safe.
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUser, sandboxCall } from '../../server/test-client';
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
 import { YesNo } from '@/config/enums';
-import { send } from '@/platform/web/send';
-import { setupTest } from '@/test/harness';
+import { useInProcessSandbox } from '@/test/in-process-sandbox';
 import { useCabinetRewardOperateStore } from './cabinet-reward-operate-store';
 import { useCabinetRewardStore } from './cabinet-reward-store';
 
-let server: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  server = await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: 1, printSmsCodes: false });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-});
-afterAll(() => server?.close());
+const sandbox = useInProcessSandbox();
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 async function signedInWith(gifts: object[]): Promise<number[]> {
-  const user = await createUser(server, { level: 5 });
-  const fake = setupTest({ token: user.token });
-  fake.impl.origin = () => base;
-  fake.respond = send;
+  const user = await createUser(sandbox.server, { level: 5 });
+  sandbox.connect(user.token);
   const ids: number[] = [];
-  for (const gift of gifts) ids.push(...(await sandboxCall<{ up_ids: number[] }>(server, 'POST', `/sandbox/users/${user.userId}/ups`, gift)).up_ids);
+  for (const gift of gifts) ids.push(...(await sandboxCall<{ up_ids: number[] }>(sandbox.server, 'POST', `/sandbox/users/${user.userId}/ups`, gift)).up_ids);
   return ids;
 }
 

@@ -1,35 +1,22 @@
 // @vitest-environment node
 // The client's stores against the sandbox server: real wire format, real signature.
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUser } from '../../server/test-client';
 import { AccessTokenHolder } from '@/api/access-token-holder';
 import { DocType } from '@/api/protocol-api';
 import { YesNo } from '@/config/enums';
 import type { FakePlatform } from '@/platform/fake';
 import { send } from '@/platform/web/send';
-import { setupTest } from '@/test/harness';
+import { useInProcessSandbox } from '@/test/in-process-sandbox';
 import { useConfigStore } from './config-store';
 import { useProfileStore } from './profile-store';
 import { useProtocolStore } from './protocol-store';
 
-let server: FastifyInstance;
-let base: string;
+const sandbox = useInProcessSandbox();
 let fake: FakePlatform;
 
-beforeAll(async () => {
-  server = await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: 1 });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-});
-afterAll(() => server?.close());
-
 function connect(token = ''): void {
-  fake = setupTest({ token });
-  fake.impl.origin = () => base;
-  fake.respond = send;
+  fake = sandbox.connect(token);
 }
 
 beforeEach(() => {
@@ -38,7 +25,7 @@ beforeEach(() => {
 
 describe('stores against the sandbox', () => {
   it('loads the signed-in user and the app parameters through signed requests', async () => {
-    const user = await createUser(server, { nickname: '小赏', coins: 120, balance: 8.5, level: 3, levelRec: true });
+    const user = await createUser(sandbox.server, { nickname: '小赏', coins: 120, balance: 8.5, level: 3, levelRec: true });
     connect(user.token);
     await useProfileStore().getMyBriefInfo();
     expect(useProfileStore().briefInfo).toMatchObject({ userId: user.userId, nickname: '小赏', coinNum: 120, balance: 8.5, userLevel: 3 });
@@ -53,7 +40,7 @@ describe('stores against the sandbox', () => {
   });
 
   it('is refused with the server message for a wrong signature and keeps its state', async () => {
-    const user = await createUser(server, {});
+    const user = await createUser(sandbox.server, {});
     connect(user.token);
     const profile = useProfileStore();
     profile.briefInfo = { userId: 'before' };
