@@ -1,18 +1,15 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import { getActivePinia } from 'pinia';
-import { Popup, Switch } from 'vant';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawOrderStatus } from '@/api/reward-order-api';
 import { RewardBoxType } from '@/config/enums';
 import type { RequestOptions } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { useProfileStore } from '@/store/profile-store';
+import { drawBox, openDrawDialog } from '@/test/draw-dialog';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import DrawDialog from './draw-dialog.vue';
-import type { DrawBox } from './use-draw-order';
 
 let fake: FakePlatform;
-const box = (over: Partial<DrawBox> = {}): DrawBox => ({ bagId: 7, boxNo: 2, bagName: '星穹少女', price: 29, drawType: RewardBoxType.ichibankuji, ...over });
+const box = drawBox;
 const calcs = () => fake.requests.filter((r) => r.url.includes('/app/bag/orderCalc')).map(sentData);
 const submits = () => fake.requests.filter((r) => r.url.includes('/app/bag/orderSubmit')).map(sentData);
 const toasts = () => fake.toasts.map((t) => t.title);
@@ -30,16 +27,7 @@ function answers(calc: Record<string, unknown> | ((o: RequestOptions) => unknown
   });
 }
 
-async function open(drawBox = box(), drawTimes = 3) {
-  const wrapper = mount(DrawDialog, {
-    props: { show: false, drawBox, drawTimes, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }) },
-    global: { plugins: [getActivePinia()!], components: { VanPopup: Popup, VanSwitch: Switch } },
-    attachTo: document.body,
-  });
-  await wrapper.setProps({ show: true });
-  await flushPromises();
-  return wrapper;
-}
+const open = openDrawDialog;
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 const switchOf = (label: string) => document.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
 

@@ -1,19 +1,15 @@
 // The draw sheet when answers are slow, lost or wrong: a paid result is never
 // reported as lost, a retry never buys twice, and the price shown is the one
 // the choices shown will pay.
-import { flushPromises, mount } from '@vue/test-utils';
-import { getActivePinia } from 'pinia';
-import { Popup, Switch } from 'vant';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawOrderStatus } from '@/api/reward-order-api';
-import { RewardBoxType } from '@/config/enums';
 import type { RequestOptions, RequestResult } from '@/platform';
 import { jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { useProfileStore } from '@/store/profile-store';
+import { openDrawDialog } from '@/test/draw-dialog';
 import { sentData, setupTest } from '@/test/harness';
 import CouponSelectDialog from './coupon-select-dialog.vue';
-import DrawDialog from './draw-dialog.vue';
-import type { DrawBox } from './use-draw-order';
 
 type Route = (o: RequestOptions) => RequestResult | Promise<RequestResult>;
 
@@ -32,7 +28,6 @@ const inTurn = (...list: Route[]): Route => {
 const PAID = { status: DrawOrderStatus.success, goods_list: [{ goods_name: 'A赏', goods_break_coin: 10, goods_num: 1, up_id: 1 }], order_id: 9 };
 const UNPAID = { status: DrawOrderStatus.unPay, pay_type: 2, pay_order_code: 'PO9', ali_pay_info: { order_info: 'x' } };
 
-const box = (over: Partial<DrawBox> = {}): DrawBox => ({ bagId: 7, boxNo: 2, bagName: '星穹少女', price: 29, drawType: RewardBoxType.ichibankuji, ...over });
 const requestsTo = (path: string) => fake.requests.filter((r) => new URL(r.url, 'http://app.test').pathname === path);
 const submits = () => requestsTo('/app/bag/orderSubmit').map(sentData);
 const toasts = () => fake.toasts.map((t) => t.title);
@@ -66,16 +61,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function open(drawBox = box(), drawTimes = 3) {
-  const wrapper = mount(DrawDialog, {
-    props: { show: false, drawBox, drawTimes, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }) },
-    global: { plugins: [getActivePinia()!], components: { VanPopup: Popup, VanSwitch: Switch } },
-    attachTo: document.body,
-  });
-  await wrapper.setProps({ show: true });
-  await flushPromises();
-  return wrapper;
-}
+const open = openDrawDialog;
 const resultsShown = () => !!document.querySelector('[aria-label="开赏结果"] .draw-result-card');
 
 describe('the result query after a payment', () => {
