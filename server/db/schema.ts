@@ -559,7 +559,7 @@ export const migrations: readonly Migration[] = [
           chest_flag         INTEGER NOT NULL DEFAULT 0 CHECK (chest_flag IN (0, 1)),
           CHECK ((coupon_template_id IS NULL) = (coupon_num = 0))
         );
-        CREATE TABLE level_reward_claims (
+        CREATE TABLE level_claims (
           user_id    INTEGER NOT NULL REFERENCES users (id),
           level      INTEGER NOT NULL REFERENCES level_rewards (level),
           claimed_at INTEGER NOT NULL,
@@ -569,7 +569,7 @@ export const migrations: readonly Migration[] = [
         -- Shipping orders by status (11 waiting for payment, 12 waiting for
         -- shipment, 13 shipped, 14 received) and reward packages (shared_at:
         -- handed to a friend), as far as the profile counts them.
-        CREATE TABLE busi_orders (
+        CREATE TABLE shipping_orders (
           id                INTEGER PRIMARY KEY AUTOINCREMENT,
           order_code        TEXT NOT NULL UNIQUE,
           user_id           INTEGER NOT NULL REFERENCES users (id),
@@ -577,7 +577,7 @@ export const migrations: readonly Migration[] = [
           freight_amt_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_amt_cents >= 0),
           created_at        INTEGER NOT NULL
         );
-        CREATE INDEX busi_orders_user ON busi_orders (user_id, status, id);
+        CREATE INDEX shipping_orders_user ON shipping_orders (user_id, status, id);
         CREATE TABLE redbags (
           id         INTEGER PRIMARY KEY AUTOINCREMENT,
           user_id    INTEGER NOT NULL REFERENCES users (id),

@@ -54,7 +54,7 @@ export function seedProfile(db: Db, { now, codes }: SeedContext, demoPhone: stri
   give(kinds[2], 8 * DAY_MS); // expired: 96 hours ran out
   give(kinds[1], 2 * DAY_MS, DAY_MS); // used
 
-  const order = db.prepare('INSERT INTO busi_orders (order_code, user_id, status, freight_amt_cents, created_at) VALUES (?, ?, ?, ?, ?)');
+  const order = db.prepare('INSERT INTO shipping_orders (order_code, user_id, status, freight_amt_cents, created_at) VALUES (?, ?, ?, ?, ?)');
   const orders: [number, number][] = [
     [BusiOrderStatus.toPay, 2 * HOUR_MS],
     [BusiOrderStatus.toShip, DAY_MS],

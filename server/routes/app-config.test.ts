@@ -27,7 +27,7 @@ describe('/ws/app/param', () => {
     expect(await flag()).toBe(0);
     await sandboxCall(app, 'PATCH', `/sandbox/users/${user.userId}`, { level: 3 });
     expect(await flag()).toBe(1);
-    app.sandbox.db.prepare('INSERT INTO level_reward_claims (user_id, level, claimed_at) VALUES (?, 3, 0)').run(user.userId);
+    app.sandbox.db.prepare('INSERT INTO level_claims (user_id, level, claimed_at) VALUES (?, 3, 0)').run(user.userId);
     expect(await flag()).toBe(0);
   });
 

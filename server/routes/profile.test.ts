@@ -66,7 +66,7 @@ describe('myBriefInfo', () => {
     const user = await createUser(app);
     const other = await createUser(app);
     const { db } = app.sandbox;
-    const order = db.prepare('INSERT INTO busi_orders (order_code, user_id, status, created_at) VALUES (?, ?, ?, 0)');
+    const order = db.prepare('INSERT INTO shipping_orders (order_code, user_id, status, created_at) VALUES (?, ?, ?, 0)');
     let seq = 0;
     for (const [owner, status] of [[user, 11], [user, 11], [user, 12], [user, 13], [user, 14], [other, 12]] as const) order.run(`T${user.userId}-${seq++}`, owner.userId, status);
     const redbag = db.prepare('INSERT INTO redbags (user_id, coin_num, created_at, shared_at) VALUES (?, 10, 0, ?)');

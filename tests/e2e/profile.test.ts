@@ -19,7 +19,7 @@ const COUPONS = 'section[data-route="pages/profile/coupon/index"]';
 /** Orders and reward packages of a user, written as the shop keeps them. */
 function giveOrdersAndPackages(userId: number, { toPay, toShip, unshared }: { toPay: number; toShip: number; unshared: number }): void {
   const { db } = j.server.sandbox;
-  const order = db.prepare('INSERT INTO busi_orders (order_code, user_id, status, created_at) VALUES (?, ?, ?, 0)');
+  const order = db.prepare('INSERT INTO shipping_orders (order_code, user_id, status, created_at) VALUES (?, ?, ?, 0)');
   let n = 0;
   for (const [status, count] of [[11, toPay], [12, toShip], [13, 2]]) for (let i = 0; i < count; i++) order.run(`J${userId}-${n++}`, userId, status);
   for (let i = 0; i < unshared; i++) db.prepare('INSERT INTO redbags (user_id, coin_num, created_at) VALUES (?, 10, 0)').run(userId);
