@@ -155,7 +155,8 @@ describe('editing the profile', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('_accessToken') ?? '""'))).toBe('');
     await tab(page, '我的').click();
     await page.locator('.van-dialog').getByText('登录提示').waitFor();
-    expect(await page.locator(PROFILE).getByRole('button', { name: '点击登录' }).isVisible()).toBe(true);
+    // The modal may show before the tab page has drawn.
+    await page.locator(PROFILE).getByRole('button', { name: '点击登录' }).waitFor();
   });
 });
 
