@@ -31,7 +31,7 @@ const rows = [
   ['pages/profile/address/index', '收货地址', true, 'system'],
   ['pages/profile/address-edit/index', '编辑地址', true, 'system'],
   ['pages/play/ichibankuji/index', '一番赏', false, 'own', () => import('@/pages/play/ichibankuji/index.vue')],
-  ['pages/play/unlimited/index', '无限赏', false, 'own'],
+  ['pages/play/unlimited/index', '无限赏', false, 'own', () => import('@/pages/play/unlimited/index.vue')],
   ['pages/play/ougod/index', '欧神赏', false, 'own', () => import('@/pages/play/ougod/index.vue')],
   ['pages/activity/details/index', '活动详情', false, 'system'],
   ['pages/activity/join-people/index', '参与记录', false, 'system'],

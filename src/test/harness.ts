@@ -33,3 +33,24 @@ export function answerByPath(fake: FakePlatform, routes: Record<string, unknown 
 export function sentData(o: RequestOptions): Record<string, unknown> {
   return typeof o.data === 'string' ? Object.fromEntries(new URLSearchParams(o.data)) : { ...(o.data ?? {}) };
 }
+
+/**
+ * Answers as `answer` builds them, but only when the test releases them, in
+ * the order it chooses: `release(match)` lets out the first waiting request
+ * whose sent data matches.
+ */
+export function heldAnswers(fake: FakePlatform, answer: (o: RequestOptions) => unknown) {
+  const waiting: Array<{ data: Record<string, unknown>; open: () => void }> = [];
+  fake.respond = async (o) => {
+    await new Promise<void>((open) => waiting.push({ data: sentData(o), open }));
+    return jsonAnswer(answer(o));
+  };
+  return {
+    waiting: () => waiting.map((w) => w.data),
+    release(match: (data: Record<string, unknown>) => boolean): void {
+      const i = waiting.findIndex((w) => match(w.data));
+      if (i < 0) throw new Error(`no waiting request matches; waiting: ${JSON.stringify(waiting.map((w) => w.data))}`);
+      waiting.splice(i, 1)[0].open();
+    },
+  };
+}
