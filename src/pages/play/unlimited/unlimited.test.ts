@@ -4,7 +4,7 @@ import { Popup, Swipe, SwipeItem, Switch } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { RewardBoxType } from '@/config/enums';
-import { platform } from '@/platform';
+import { afterNextPaint, platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import type { PageContext } from '@/platform/page-context';
@@ -50,6 +50,12 @@ const BOX = {
     { draw_level_code: 'UR', rate: 0.0075, prize_list: prizes('UR', 2) },
   ],
 };
+/** Lets the levels below the first screen and the slideshow, which follow frame by frame, arrive. */
+async function painted(frames = 12): Promise<void> {
+  for (let i = 0; i < frames; i++) await new Promise<void>((done) => afterNextPaint(done));
+  await flushPromises();
+}
+
 /** Lets the answers land and the dialogs, created on first use, load. */
 async function settle(): Promise<void> {
   await flushPromises();
@@ -73,6 +79,7 @@ async function openBox(map: Record<string, unknown> = {}) {
   answerByPath(fake, { '/ws/bag/infBagInfo': { code: 0, map: { ...BOX, ...map } } });
   const { wrapper } = await mountPage({ bagId: '7' });
   await flushPromises();
+  await painted();
   return wrapper;
 }
 const card = (wrapper: Awaited<ReturnType<typeof openBox>>, code: string) => wrapper.get(`section[aria-label="${code}赏"]`);
@@ -205,6 +212,7 @@ describe('unlimited page and the box the store still holds', () => {
     answerByPath(fake, { '/ws/bag/infBagInfo': { code: 0, map: BOX } });
     await wrapper.get('[role="alert"] button').trigger('click');
     await flushPromises();
+    await painted();
     expect(sentData(infoRequests()[1])).toEqual({ bag_id: '7' });
     expect(wrapper.findAll('.level-card')).toHaveLength(5);
   });
