@@ -233,3 +233,11 @@ describe('unlimited page and the box the store still holds', () => {
     expect(wrapper.get('.unlimited-header .name').text()).toBe('赏7');
   });
 });
+
+describe('unlimited page of a box without levels', () => {
+  it('says the pool is empty instead of showing bare headings', async () => {
+    const wrapper = await openBox({ draw_level_list: [] });
+    expect(wrapper.findAll('.level-card')).toHaveLength(0);
+    expect(wrapper.text()).toContain('赏池正在补充赏品，请稍后再来');
+  });
+});
