@@ -32,6 +32,8 @@ export interface BoxDress {
   /** The whole-rest button. */
   rest: boolean;
   rulesDoc: DocType;
+  /** The colour of the drawn controls (change-box pill, progress): the box draw's purple or ougod's gold. */
+  accent: 'purple' | 'gold';
 }
 
 export const ICHIBANKUJI_DRESS: BoxDress = {
@@ -52,6 +54,7 @@ export const ICHIBANKUJI_DRESS: BoxDress = {
   ],
   rest: true,
   rulesDoc: DocType.ichibankujiRules,
+  accent: 'purple',
 };
 
 export const OUGOD_DRESS: BoxDress = {
@@ -72,4 +75,5 @@ export const OUGOD_DRESS: BoxDress = {
   ],
   rest: false,
   rulesDoc: DocType.selfIchibankujiRules,
+  accent: 'gold',
 };
