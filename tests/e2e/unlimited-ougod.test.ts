@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { settled, startJourney, type Journey } from './harness';
+import { confirmWithRules, player as drawPlayer, settled, startJourney, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -16,13 +16,7 @@ const home = (page: Page) => page.locator('section[data-route="pages/home/index"
 const sheet = (page: Page) => page.getByRole('dialog', { name: '购买明信片' });
 const results = (page: Page) => page.getByRole('dialog', { name: '开赏结果' });
 
-/** A signed-in phone past the home gift and pop-ups. */
-async function player(body: Record<string, unknown> = {}) {
-  const user = await j.createUser({ newUserCouponsReceived: true, ...body });
-  const phone = await j.phone({ token: user.token });
-  await phone.context.addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
-  return { ...phone, user };
-}
+const player = (body: Record<string, unknown> = {}) => drawPlayer(j, body);
 
 /** The home tab of one draw kind, with its cards listed. */
 async function homeTab(page: Page, kind: string) {
@@ -35,15 +29,6 @@ async function homeTab(page: Page, kind: string) {
   await settled(page);
   await cards.first().locator('.name').waitFor();
   return cards;
-}
-
-async function confirmWithRules(page: Page) {
-  const agree = sheet(page).getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await sheet(page).getByRole('button', { name: '确认购买' }).click();
-  const rules = page.getByRole('dialog', { name: '消费规则' });
-  await rules.getByText('属于盲盒类商品').waitFor();
-  await rules.getByRole('button', { name: '同意并继续支付' }).click();
 }
 
 /** Prize lines of the results: those entered in the cabinet, worth coins (not the postcards, not a Double-card line). */
