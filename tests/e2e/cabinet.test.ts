@@ -109,12 +109,26 @@ describe('the cabinet', () => {
     await cards(page).first().waitFor();
     const scroller = visiblePage(page).locator('.page-scroll');
     const end = visiblePage(page).getByText('没有更多了');
-    for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // Only the cards near the screen are drawn: note each row by its place in the list as it passes.
+    const seen = new Map<number, number[]>();
+    const note = async () => {
+      const drawn = await visiblePage(page)
+        .locator('.chunk')
+        .evaluateAll((els) => els.flatMap((el) => [...el.querySelectorAll('.reward-items .code')].map((c, i) => [Number((el as HTMLElement).dataset.start) + i, Number(c.textContent!.split(' / ')[0].slice(-6))])));
+      for (const [at, id] of drawn) seen.set(at, [...(seen.get(at) ?? []), id]);
+    };
+    const atBottom = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    for (let i = 0; i < 120 && !((await end.count()) > 0 && (await atBottom())); i++) {
+      await note();
+      await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.8 }));
       await settled(page);
     }
     await end.waitFor();
-    const ids = (await cards(page).locator('.code').allTextContents()).map((t) => Number(t.split(' / ')[0].slice(-6)));
-    expect(ids).toEqual([...upIds].sort((a, b) => b - a));
+    await note();
+    const rows = [...seen.keys()].sort((a, b) => a - b).map((at) => [...new Set(seen.get(at))]);
+    // Each place held one holding all along, and the places run 0..149 in the server's order.
+    expect(rows.every((ids) => ids.length === 1)).toBe(true);
+    expect(rows.map(([id]) => id)).toEqual([...upIds].sort((a, b) => b - a));
+    expect(await cards(page).count()).toBeLessThan(150);
   });
 });

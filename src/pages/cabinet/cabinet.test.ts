@@ -44,9 +44,9 @@ function serve(n = 4, level = 5) {
   });
 }
 
-function inPage<T>(component: T, props: Record<string, unknown> = {}) {
+function inPage(component: typeof CabinetPage | typeof PendingView, props: Record<string, unknown> = {}) {
   const ctx = new PageContext(1, '/pages/cabinet/index', 'pages/cabinet/index', '', {}, true, '');
-  const wrapper = mount(component as never, { props, global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
+  const wrapper = mount(component as typeof CabinetPage, { props: props as never, global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
   return { ctx, wrapper };
 }
 const tab = (w: { findAll(s: string): { text(): string; trigger(e: string): Promise<void> }[] }, name: string) => w.findAll('[role=tab]').find((t) => t.text() === name || t.text().includes(name))!;
