@@ -114,7 +114,7 @@ describe('the cabinet', () => {
     const note = async () => {
       const drawn = await visiblePage(page)
         .locator('.chunk')
-        .evaluateAll((els) => els.flatMap((el) => [...el.querySelectorAll('.reward-items .code')].map((c, i) => [Number((el as HTMLElement).dataset.start) + i, Number(c.textContent!.split(' / ')[0].slice(-6))])));
+        .evaluateAll((els) => els.flatMap((el) => Array.from(el.querySelectorAll('.reward-items .code')).map((c, i) => [Number((el as HTMLElement).dataset.start) + i, Number(c.textContent!.split(' / ')[0].slice(-6))])));
       for (const [at, id] of drawn) seen.set(at, [...(seen.get(at) ?? []), id]);
     };
     const atBottom = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
