@@ -163,6 +163,8 @@ const screens: Screen[] = [
       await p.getByRole('button', { name: '领取优惠劵' }).waitFor();
     },
   },
+  { name: 'finance page', user: { balance: 12.5 }, open: (p) => shown(p, '/pages/proceeds/index', 'section.page-layer .proceeds-list .row')(), texts: ['.tab'] },
+  { name: 'coin history', user: { coins: 30 }, open: (p) => shown(p, '/pages/proceeds/coin-details/index', 'section.page-layer .coin-details .row')() },
 ];
 
 describe('sizes at 375 px', () => {
