@@ -10,6 +10,7 @@ import BreakDownDialog from './break-down-dialog.vue';
 import { breakValue } from './break-value';
 import OpenObxDialog from './open-obx-dialog.vue';
 import PreviewObxDialog from './preview-obx-dialog.vue';
+import { exchangeSelection, useChestDialogs } from './use-cabinet-operations';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -132,5 +133,40 @@ describe('open-obx-dialog', () => {
     expect(inBody('.van-overlay')).not.toBeNull();
     await tapMask();
     expect([wrapper.props('show'), wrapper.emitted('onClose')?.length]).toEqual([false, 1]);
+  });
+});
+
+describe('chest and batch actions', () => {
+  const chest = { upId: 8, goodsName: '星辉宝箱', resaleFlag: 0, insureFlag: 0, shippingFlag: 0, presaleFlag: 0 };
+
+  it('previews a chest under its name, and toasts a refused preview without opening anything', async () => {
+    const dialogs = useChestDialogs();
+    answerByPath(fake, { '/app/up/chestBoxGoodsList': { code: 0, map: { goods_list: [{ goods_name: '甲' }] } } });
+    await dialogs.preview(chest);
+    expect([dialogs.previewShow.value, dialogs.previewName.value, dialogs.store.boxRewardList.length]).toEqual([true, '星辉宝箱', 1]);
+    dialogs.previewShow.value = false;
+    answerByPath(fake, { '/app/up/chestBoxGoodsList': { code: 400, msg: '物品不存在' } });
+    await dialogs.preview(chest);
+    expect([dialogs.previewShow.value, fake.toasts.at(-1)]).toEqual([false, { title: '物品不存在', icon: 'none' }]);
+  });
+
+  it('opens a chest once on a double tap and shows its result; a refusal opens nothing', async () => {
+    const dialogs = useChestDialogs();
+    answerByPath(fake, { '/app/up/chestBoxDraw': { code: 0, map: { prize_info: { goods_name: '甲' } } } });
+    await Promise.all([dialogs.open(chest), dialogs.open(chest)]);
+    expect([fake.requests.length, dialogs.resultShow.value]).toEqual([1, true]);
+    dialogs.resultShow.value = false;
+    answerByPath(fake, { '/app/up/chestBoxDraw': { code: 400, msg: '宝箱已开启' } });
+    await dialogs.open(chest);
+    expect([dialogs.resultShow.value, fake.toasts.at(-1)?.title]).toEqual([false, '宝箱已开启']);
+  });
+
+  it('exchanges a selection in the order chosen, once on a double tap', async () => {
+    answerByPath(fake, { '/app/up/upsBreak': { code: 0, map: { goods_break_coin: 90 } } });
+    expect(await Promise.all([exchangeSelection([5, 3, 9]), exchangeSelection([5, 3, 9])])).toEqual([true, false]);
+    expect(fake.requests.map((r) => r.data)).toEqual(['up_id=5&up_id=3&up_id=9']);
+    answerByPath(fake, { '/app/up/upsBreak': { code: 400, msg: '「甲」已锁定在保险箱，请先解锁' } });
+    expect(await exchangeSelection([5])).toBe(false);
+    expect(fake.toasts.at(-1)?.title).toBe('「甲」已锁定在保险箱，请先解锁');
   });
 });
