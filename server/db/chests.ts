@@ -36,6 +36,8 @@ export function chestPoolGoods(db: Db, poolId: number | null): ChestPoolGoods[] 
 
 /** Puts a chest into a kind (default the first), named after it; answers the kind, or null while none exists. */
 export function assignChestPool(db: Db, upId: number, poolId?: number): number | null {
+  // The seed of an older migration makes chests before the kinds exist; the kinds' own seed assigns those.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'chest_pools'").get()) return null;
   const pool = (
     poolId === undefined
       ? db.prepare('SELECT id, name FROM chest_pools ORDER BY id LIMIT 1').get()

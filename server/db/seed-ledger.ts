@@ -48,16 +48,20 @@ interface Entry<R> {
   at: number;
 }
 
-/** The history, then one row for what is left so the sum is `target`; a history that would dip below zero is dropped for one row. */
-function history<R>(rows: readonly [R, number, number][], target: number, closing: R, now: number): Entry<R>[] {
+/**
+ * The history, then one row for what is left so the sum is `target` (a gain
+ * as `closing[0]`, a spend as `closing[1]`); a history that would dip below
+ * zero is dropped for one row.
+ */
+function history<R>(rows: readonly [R, number, number][], target: number, closing: readonly [R, R], now: number): Entry<R>[] {
   const entries = rows.map(([reason, delta, daysAgo]) => ({ reason, delta, at: now - daysAgo * DAY_MS }));
   let running = 0;
   for (const e of entries) {
     running += e.delta;
-    if (running < 0) return target === 0 ? [] : [{ reason: closing, delta: target, at: now - 30 * DAY_MS }];
+    if (running < 0) return target === 0 ? [] : [{ reason: closing[0], delta: target, at: now - 30 * DAY_MS }];
   }
   const rest = target - running;
-  return rest === 0 ? entries : [...entries, { reason: closing, delta: rest, at: now - HOUR_MS }];
+  return rest === 0 ? entries : [...entries, { reason: rest > 0 ? closing[0] : closing[1], delta: rest, at: now - HOUR_MS }];
 }
 
 function writeBalanceRows(db: Db, userId: number, entries: Entry<BalanceReason>[]): void {
@@ -95,7 +99,7 @@ export function seedLedger(db: Db, now: number, demoPhone: string): void {
     .all() as { id: number; balance_cents: number; coin_num: number }[];
   for (const user of users) {
     const demo = user.id === demoId;
-    writeBalanceRows(db, user.id, history(demo ? DEMO_BALANCE : [], user.balance_cents, demo ? 'recharge' : 'opening', now));
-    writeCoinRows(db, user.id, history(demo ? DEMO_COINS : [], user.coin_num, demo ? 'upsBreak' : 'opening', now));
+    writeBalanceRows(db, user.id, history(demo ? DEMO_BALANCE : [], user.balance_cents, demo ? ['recharge', 'drawPay'] : ['opening', 'opening'], now));
+    writeCoinRows(db, user.id, history(demo ? DEMO_COINS : [], user.coin_num, demo ? ['upsBreak', 'drawPay'] : ['opening', 'opening'], now));
   }
 }
