@@ -21,6 +21,7 @@ import { seedCabinet } from './seed-cabinet.ts';
 import { seedChestPools } from './chests.ts';
 import { seedLedger } from './seed-ledger.ts';
 import { seedDocuments } from './seed-documents.ts';
+import { seedProfile } from './seed-profile.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
 import { growthForLevel, insertUser } from './users.ts';
 
@@ -341,6 +342,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 9,
     run(db, ctx) {
       seedUnlimited(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 10,
+    run(db, ctx) {
+      seedProfile(db, ctx, DEMO_PHONE);
     },
   },
   {

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
 import { useCouponSelectStore } from './coupon-select-store';
 
 let fake: FakePlatform;
@@ -25,5 +25,21 @@ describe('_couponSelectStore', () => {
     answerByPath(fake, { '/app/coupon/select': { code: 500, msg: '优惠券服务繁忙' } });
     await expect(store.getRewardCouponList(7, '1', 10, 1)).rejects.toThrow('优惠券服务繁忙');
     expect(store.useList).toEqual([{ couponId: 1 }]);
+  });
+
+  it.each([
+    ['answers', { code: 0, map: { use_coupon_list: [{ coupon_id: 1 }] } }],
+    ['fails', { code: 500, msg: '优惠券服务繁忙' }],
+  ])('an earlier ask that %s after the newest is dropped silently', async (_, late) => {
+    const store = useCouponSelectStore();
+    const held = holdRequests(fake);
+    const first = store.getRewardCouponList(7, '1', 29.9, 1);
+    const second = store.getRewardCouponList(7, '1', 299, 10);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].answer({ code: 0, map: { use_coupon_list: [{ coupon_id: 10 }], unuse_coupon_list: [{ coupon_id: 11 }] } });
+    await second;
+    held[0].answer(late);
+    await expect(first).resolves.toBeUndefined();
+    expect([store.useList, store.unuseList]).toEqual([[{ couponId: 10 }], [{ couponId: 11 }]]);
   });
 });

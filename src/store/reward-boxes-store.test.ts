@@ -3,7 +3,7 @@ import type { RewardBox } from '@/api/reward-box-api';
 import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
 import { boxTags, useRewardBoxesStore } from './reward-boxes-store';
 
 let fake: FakePlatform;
@@ -50,6 +50,23 @@ describe('loading lists', () => {
     answerByPath(fake, { '/ws/bag/list': { code: 500, msg: 'x' } });
     await store.getRewardBoxes(RewardBoxType.all);
     expect(store.all).toHaveLength(1);
+  });
+
+  it.each([
+    ['succeeds', { code: 0, list: [{ bag_id: 1 }] }],
+    ['fails', { code: 500, msg: 'x' }],
+  ])('an earlier load of the same kind that %s late is dropped', async (_, late) => {
+    const store = useRewardBoxesStore();
+    const held = holdRequests(fake);
+    const first = store.getRewardBoxes(RewardBoxType.all);
+    const second = store.getRewardBoxes(RewardBoxType.all);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].answer({ code: 0, list: [{ bag_id: 2 }, { bag_id: 3 }] });
+    await second;
+    held[0].answer(late);
+    await first;
+    expect(store.all.map((b) => b.bagId)).toEqual([2, 3]);
+    expect(store.stateOf(RewardBoxType.all)).toBe('ready');
   });
 });
 

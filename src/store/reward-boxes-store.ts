@@ -40,6 +40,10 @@ function openPlayPage(box: RewardBox): void {
   void navigateTo({ url }).catch(() => {});
 }
 
+// Raised per kind by every load: a pull-down refresh may overtake the first
+// load of the same kind, and only the newest answer may replace the list.
+const loads: Partial<Record<ListName, number>> = {};
+
 /** The catalog: one list per draw kind, plus the recommended strip. */
 export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
   state: () => ({
@@ -71,12 +75,16 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
     async getRewardBoxes(type: number): Promise<void> {
       const name = listNameOf(type);
       if (!name) return;
+      const load = (loads[name] = (loads[name] ?? 0) + 1);
+      const current = () => loads[name] === load;
       this.listState[name] = 'loading';
       try {
         const rows = await new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type);
+        if (!current()) return;
         this[name] = rows ?? [];
         this.listState[name] = 'ready';
       } catch (e) {
+        if (!current()) return;
         // the previous list stays on screen
         Logger.warn(`赏品列表加载失败 type=${type}: ${errorText(e)}`);
         this.listState[name] = 'error';

@@ -33,3 +33,16 @@ export function answerByPath(fake: FakePlatform, routes: Record<string, unknown 
 export function sentData(o: RequestOptions): Record<string, unknown> {
   return typeof o.data === 'string' ? Object.fromEntries(new URLSearchParams(o.data)) : { ...(o.data ?? {}) };
 }
+
+export interface HeldRequest {
+  options: RequestOptions;
+  /** Lets the request's answer arrive now, with this envelope. */
+  answer(envelope: unknown): void;
+}
+
+/** Every request waits until the test answers it, so answers can arrive in any order. */
+export function holdRequests(fake: FakePlatform): HeldRequest[] {
+  const held: HeldRequest[] = [];
+  fake.respond = (options) => new Promise((resolve) => held.push({ options, answer: (envelope) => resolve(jsonAnswer(envelope)) }));
+  return held;
+}
