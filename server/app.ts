@@ -16,6 +16,7 @@ import { registerPictures } from './pictures.ts';
 import { PictureRaster } from './raster.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
+import { registerAcctRoutes } from './routes/acct.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
 import { cabinetSandbox, registerCabinetRewardListRoutes } from './routes/cabinet-reward-list.ts';
 import { registerCabinetRewardOperateRoutes } from './routes/cabinet-reward-operate.ts';
@@ -59,6 +60,7 @@ export interface BuildOptions {
 
 /** One file per endpoint area, named like the client's endpoint classes. */
 const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
+  registerAcctRoutes,
   registerAppConfigRoutes,
   registerCabinetRewardListRoutes,
   registerCabinetRewardOperateRoutes,

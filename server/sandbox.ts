@@ -9,6 +9,8 @@ import { claimLevelRewards } from './db/profile-counts.ts';
 import { writeSetting, readSetting } from './db/settings.ts';
 import { doubleCardHtml } from './db/seed-documents.ts';
 import { reseed } from './db/seed.ts';
+import { changeBalance, changeCoins } from './db/ledger.ts';
+import type { Db } from './db/schema.ts';
 import {
   findUser,
   findUserByPhone,
@@ -277,6 +279,13 @@ function giveCoupons(app: FastifyInstance, userId: number, count: number, kind: 
   return ids;
 }
 
+/** Sets a user's balance and coins through the ledger, so even a test's amounts have their rows. */
+function setAmounts(db: Db, userId: number, balanceCents: number | undefined, coinNum: number | undefined, now: number): void {
+  const user = findUser(db, userId)!;
+  if (balanceCents !== undefined) changeBalance(db, { userId, deltaCents: balanceCents - user.balance_cents, reason: 'sandbox', now });
+  if (coinNum !== undefined) changeCoins(db, { userId, delta: coinNum - user.coin_num, reason: 'sandbox', now });
+}
+
 function createSandboxUser(app: FastifyInstance, body: unknown) {
   const { db, clock, rng } = app.sandbox;
   const fields = new JsonFields(body);
@@ -284,7 +293,9 @@ function createSandboxUser(app: FastifyInstance, body: unknown) {
   const changes = userChanges(fields, app);
   const coupons = fields.int('coupons', 0, 500) ?? 0;
   const phone = changes.phone ?? generatePhone(db, rng);
-  const userId = insertUser(db, { ...changes, phone, nickname: changes.nickname ?? `赏友${phone.slice(-4)}` }, now);
+  const { balance_cents: balanceCents, coin_num: coinNum, ...rest } = changes;
+  const userId = insertUser(db, { ...rest, phone, nickname: changes.nickname ?? `赏友${phone.slice(-4)}` }, now);
+  setAmounts(db, userId, balanceCents, coinNum, now);
   // A made-up user has claimed what their level gave, unless asked to have a reward waiting.
   claimLevelRewards(db, userId, now, { leaveHighest: fields.bool('levelRec') === true });
   if (coupons > 0) giveCoupons(app, userId, coupons, 'usable');
@@ -368,7 +379,9 @@ export function registerSandbox(app: FastifyInstance, opts: { seed: number }, ex
         write(() => {
           if (!findUser(sandbox.db, userId)) fail(`用户 ${userId} 不存在`);
           const fields = new JsonFields(request.body);
-          updateUser(sandbox.db, userId, userChanges(fields, app, userId));
+          const { balance_cents: balanceCents, coin_num: coinNum, ...rest } = userChanges(fields, app, userId);
+          updateUser(sandbox.db, userId, rest);
+          setAmounts(sandbox.db, userId, balanceCents, coinNum, sandbox.clock.now());
           const levelRec = fields.bool('levelRec');
           if (levelRec !== undefined) claimLevelRewards(sandbox.db, userId, sandbox.clock.now(), { leaveHighest: levelRec });
         });

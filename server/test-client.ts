@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
+import { assertLedgerBalanced } from './db/ledger.ts';
 import { type Envelope, signatureOf } from './protocol.ts';
 import { SANDBOX_CALL_HEADER, type SandboxUserOptions } from './sandbox.ts';
 
@@ -148,6 +149,12 @@ export async function createUser(app: FastifyInstance, opts: SandboxUserOptions 
 }
 
 /** A fresh in-memory sandbox without a client, repeatable random numbers, no logs. */
-export function buildTestServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ memory: true, distDir: null, logger: false, seed: 1, printSmsCodes: false, ...opts });
+export async function buildTestServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  return checkLedgerOnClose(await buildServer({ memory: true, distDir: null, logger: false, seed: 1, printSmsCodes: false, ...opts }));
+}
+
+/** Makes closing the server fail when a user's balance or coins are not the sums of their ledger rows. */
+export function checkLedgerOnClose(app: FastifyInstance): FastifyInstance {
+  app.addHook('preClose', async () => assertLedgerBalanced(app.sandbox.db));
+  return app;
 }

@@ -6,6 +6,7 @@ import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, type DrawKind, GoodsType } from './codes.ts';
 import { insertGoods } from './boxes.ts';
+import { assignChestPool } from './chests.ts';
 import type { Db } from './schema.ts';
 import { chinaDate, coinsToYuan, type UpRow } from './ups.ts';
 
@@ -175,6 +176,8 @@ export interface UpGift {
   ageMs?: number;
   /** Where in the catalog to start taking prizes. */
   offset?: number;
+  /** The kind of a chest (default the first). */
+  chestPoolId?: number;
 }
 
 export const LOCK_ONLY_PENDING = '只有待处理的物品可以锁定';
@@ -238,6 +241,7 @@ export function giveUps(db: Db, userId: number, gift: UpGift, now: number): numb
     });
     const id = Number(info.lastInsertRowid);
     setCode.run(`UP${chinaDate(at)}${String(id).padStart(6, '0')}`, id);
+    if (upType === CabinetUpType.treasureChest) assignChestPool(db, id, gift.chestPoolId);
     ids.push(id);
   }
   return ids;

@@ -6,6 +6,7 @@ import { resolveServerCodes } from '../../src/config/server-codes.ts';
 import { createRng } from '../rng.ts';
 import { buildTestServer, createUser, signedGet } from '../test-client.ts';
 import { type Migration, migrate, migrations, openDatabase, schemaVersion } from './schema.ts';
+import { ledgerMismatches } from './ledger.ts';
 import { DEMO_PHONE, seedVersions } from './seed.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrin-db-'));
@@ -131,6 +132,36 @@ describe('upgrading a catalog-era database', () => {
       expect(info.envelope.map).toMatchObject({ box_no: 2, remain_num: 12 });
       const demoRecords = app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM draw_results r JOIN users u ON u.id = r.user_id WHERE u.phone = ?').get(DEMO_PHONE);
       expect((demoRecords as { n: number }).n).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('upgrading a database from before the ledger', () => {
+  it('gives every amount its ledger rows and every chest a kind, whatever the amounts became meanwhile', async () => {
+    const file = join(dir, 'v9.db');
+    const db = openDatabase(file);
+    const versions = migrate(db, migrations.filter((m) => m.version <= 9));
+    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
+    // The demo user spent most of the balance before the ledger existed; another user holds coins.
+    db.prepare('UPDATE users SET balance_cents = 25, coin_num = 7 WHERE phone = ?').run(DEMO_PHONE);
+    db.prepare("UPDATE users SET coin_num = 42 WHERE phone = '19900000002'").run();
+    db.close();
+
+    const app = await buildTestServer({ memory: false, dbFile: file });
+    try {
+      const adb = app.sandbox.db;
+      expect(ledgerMismatches(adb)).toEqual([]);
+      const rowsOf = (phone: string) =>
+        adb.prepare('SELECT COUNT(*) AS n FROM coin_logs c JOIN users u ON u.id = c.user_id WHERE u.phone = ?').get(phone) as { n: number };
+      expect(rowsOf('19900000002').n).toBe(1);
+      // The demo's history still reads right: what closes it is a spend, not a recharge of a negative amount.
+      const closing = adb.prepare('SELECT b.reason, b.chg_type FROM balance_logs b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id DESC LIMIT 1').get(DEMO_PHONE);
+      expect(closing).toEqual({ reason: 'drawPay', chg_type: 2 });
+      const chests = adb.prepare('SELECT COUNT(*) AS n, COUNT(chest_pool_id) AS kinds FROM ups WHERE up_type = 2').get() as { n: number; kinds: number };
+      expect(chests.n).toBeGreaterThan(0);
+      expect(chests.kinds).toBe(chests.n);
     } finally {
       await app.close();
     }

@@ -18,6 +18,8 @@ import { insertHomeEntry, type NewHomeEntry } from './home.ts';
 import { type Db, dataTables } from './schema.ts';
 import { seedBoxes } from './seed-boxes.ts';
 import { seedCabinet } from './seed-cabinet.ts';
+import { seedChestPools } from './chests.ts';
+import { seedLedger } from './seed-ledger.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
@@ -346,6 +348,13 @@ export const seedSteps: readonly SeedStep[] = [
     version: 10,
     run(db, ctx) {
       seedProfile(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 11,
+    run(db, ctx) {
+      seedLedger(db, ctx.now, DEMO_PHONE);
+      seedChestPools(db);
     },
   },
 ];

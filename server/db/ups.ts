@@ -30,6 +30,8 @@ export interface UpRow {
   bag_id: number | null;
   box_no: number | null;
   line_num: number | null;
+  /** The kind of an unopened chest; null for prizes. */
+  chest_pool_id: number | null;
   created_at: number;
   status_at: number;
 }

@@ -80,15 +80,6 @@ export function updateUser(db: Db, id: number, changes: UserChanges): void {
   );
 }
 
-export function addCoins(db: Db, id: number, coins: number): void {
-  db.prepare('UPDATE users SET coin_num = coin_num + ? WHERE id = ?').run(coins, id);
-}
-
-/** Takes `amount` of the user's balance or coins, unless they hold less (answers false, taking nothing). */
-export function deductFromUser(db: Db, id: number, column: 'balance_cents' | 'coin_num', amount: number): boolean {
-  return amount === 0 || db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, id, amount).changes === 1;
-}
-
 export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

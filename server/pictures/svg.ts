@@ -570,6 +570,7 @@ ${text(90, 76, 52, 'url(#gold)', '×2')}${text(90, 132, 24, '#fff', 'Double卡')
 
   // The unlimited screen: level heads, item grounds and tags, its buttons and the Double-card panel.
   ...unlimitedLevelPictures(),
+  ...walletAndChestPictures(),
   bg_zsjl: fixed(170, 56, '中赏记录', () => plate(170, 56, '#B08CFF', '#6A3DE8', '', { stroke: '#E0D0FF' })),
   icon_how_to_play: fixed(64, 64, '玩法', () => `<defs>${GOLD}</defs><circle cx="32" cy="32" r="29" fill="#000" fill-opacity=".35" stroke="url(#gold)" stroke-width="3"/>
 ${text(32, 32, 20, '#FFE08A', '玩法')}`),
@@ -662,4 +663,19 @@ export function svgPicture(path: string, size: Size, caption?: string): string {
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${label}">${gradient}${body}</svg>`;
+}
+
+/** The finance page's balance card and the chest dialogs' heads. */
+function walletAndChestPictures(): Record<string, FixedPicture> {
+  return {
+    bg_proceeds_balance_card: fixed(690, 380, '余额', () => `<defs>${vertical('p', '#8A5CF6', '#4A2A9E')}</defs>
+<rect width="690" height="380" rx="28" fill="url(#p)"/><circle cx="600" cy="60" r="150" fill="#fff" fill-opacity=".07"/>
+<circle cx="660" cy="330" r="110" fill="#fff" fill-opacity=".05"/>${sparkles([[560, 70, 8], [620, 120, 5]])}`),
+    icon_cabinet_preview_obx: fixed(600, 200, '宝箱预览', () => `<defs>${vertical('h', '#B08CFF', '#5B2FC9')}${GOLD}</defs>
+<rect width="600" height="200" rx="28" fill="url(#h)"/>${sparkles([[60, 50, 10], [540, 60, 8], [500, 150, 6]])}
+<rect x="240" y="70" width="120" height="90" rx="12" fill="url(#gold)"/><rect x="228" y="52" width="144" height="30" rx="8" fill="#FFE08A"/>
+<rect x="290" y="52" width="20" height="108" fill="#C27A12"/>`),
+    icon_cabinet_open_obx_title: fixed(600, 120, '恭喜获得', () => `<defs>${GOLD}</defs>${sparkles([[80, 60, 10], [520, 60, 10]])}
+${text(300, 62, 56, 'url(#gold)', '恭喜获得', { extra: 'stroke="#5A3A12" stroke-width="3" paint-order="stroke"' })}`),
+  };
 }

@@ -34,7 +34,7 @@ const userIdOf = (request: FastifyRequest) => {
 
 /**
  * POST /sandbox/users/:userId/ups {count?, upType?, status?, insured?, goodsType?,
- * goodsNum?, busiType?, presaleOpenAt?, ageMs?}: holdings for a user, catalog
+ * goodsNum?, busiType?, presaleOpenAt?, ageMs?, chestPoolId?}: holdings for a user, catalog
  * prizes in turn unless another goods type (or a chest) is asked for.
  */
 export const cabinetSandbox: SandboxExtension = (scope) => {
@@ -57,6 +57,7 @@ export const cabinetSandbox: SandboxExtension = (scope) => {
       busiType: pick('busiType', codesOf(CabinetBusiType)),
       presaleOpenAt: (request.body as { presaleOpenAt?: unknown } | undefined)?.presaleOpenAt === null ? null : fields.int('presaleOpenAt', 0, Number.MAX_SAFE_INTEGER),
       ageMs: fields.int('ageMs', 0, 10 * 365 * 86_400_000),
+      chestPoolId: fields.int('chestPoolId', 1, Number.MAX_SAFE_INTEGER),
     };
     const upIds = sandbox.db.transaction(() => {
       if (!findUser(sandbox.db, userId)) fail(`用户 ${userId} 不存在`);

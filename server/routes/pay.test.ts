@@ -13,6 +13,7 @@ import {
   WECHAT_PAY_APP_ID,
 } from '../payments.ts';
 import { fail } from '../api-error.ts';
+import { changeCoins } from '../db/ledger.ts';
 import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS, type TestUser } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
@@ -192,7 +193,7 @@ describe('settling the business', () => {
     cleanups.push(
       onPayOrderPaid(PayBusiKind.test, (db, order) => {
         orders.push(order);
-        db.prepare('UPDATE users SET coin_num = coin_num + 1 WHERE id = ?').run(order.userId);
+        changeCoins(db, { userId: order.userId, delta: 1, reason: 'sandbox', now: 0 });
       }),
     );
     const before = coins(buyer.userId);
@@ -206,7 +207,7 @@ describe('settling the business', () => {
   it('refunds an order the business refuses, undoing what the handler wrote', async () => {
     cleanups.push(
       onPayOrderPaid(PayBusiKind.test, (db, order) => {
-        db.prepare('UPDATE users SET coin_num = coin_num + 100 WHERE id = ?').run(order.userId);
+        changeCoins(db, { userId: order.userId, delta: 100, reason: 'sandbox', now: 0 });
         fail('赏品已售罄，款项将原路退回');
       }),
     );

@@ -7,6 +7,7 @@ import { addBoxBag, addCoupon, type TestBox } from '../test-boxes.ts';
 import { buildTestServer, createUser, type Form, sandboxCall, signedGet, signedPost, type TestUser } from '../test-client.ts';
 import type { SandboxUserOptions } from '../sandbox.ts';
 import type { NewBag } from '../db/bags.ts';
+import { changeBalance } from '../db/ledger.ts';
 import { POSTCARD } from './reward-order.ts';
 
 type Row = Record<string, unknown>;
@@ -214,7 +215,7 @@ describe('orderSubmit', () => {
   });
 
   it.each<[string, (user: TestUser, couponId: number) => void, string]>([
-    ['balance spent meanwhile', (u) => void db().prepare('UPDATE users SET balance_cents = 100 WHERE id = ?').run(u.userId), '余额不足，支付金额将原路退回'],
+    ['balance spent meanwhile', (u) => void changeBalance(db(), { userId: u.userId, deltaCents: 100 - userRow(u).balance_cents, reason: 'drawPay', now: 0 }), '余额不足，支付金额将原路退回'],
     ['the coupon used meanwhile', (_u, id) => void db().prepare('UPDATE user_coupons SET status = 2, used_at = 1 WHERE id = ?').run(id), '优惠券已失效，支付金额将原路退回'],
   ])('refunds the payment when, at confirmation, it finds the %s', async (_case, meanwhile, tips) => {
     const bagId = shop();

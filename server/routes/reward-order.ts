@@ -34,7 +34,8 @@ import type { Db } from '../db/schema.ts';
 import { addToGauge, takeDoubleCard } from '../db/gauge.ts';
 import { drawUnlimitedTickets, RATE_SCALE, unlimitedPrizes, winsValueCoins } from '../db/unlimited.ts';
 import { breakableOfOrder, decomposeBreakableOfOrder, drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
-import { addCoins, deductFromUser, requireUser, type UserRow } from '../db/users.ts';
+import { requireUser, type UserRow } from '../db/users.ts';
+import { changeBalance, changeCoins, drawOrderCode } from '../db/ledger.ts';
 import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
 import { type ApiAnswer, type ApiContext, apiGet, apiPost, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
@@ -191,8 +192,9 @@ function settleDraw(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason
 
 /** Takes the balance, coins and coupon the order deducts; a refusal when any is gone. */
 function takeMeans(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
-  if (!deductFromUser(db, order.user_id, 'balance_cents', order.deduct_balance_cents)) fail(tips('余额不足'));
-  if (!deductFromUser(db, order.user_id, 'coin_num', order.deduct_coin_num)) fail(tips('赏币不足'));
+  const base = { userId: order.user_id, reason: 'drawPay', now: ctx.now } as const;
+  if (!changeBalance(db, { ...base, deltaCents: -order.deduct_balance_cents, logCode: drawOrderCode(order.id, order.created_at) })) fail(tips('余额不足'));
+  if (!changeCoins(db, { ...base, delta: -order.deduct_coin_num })) fail(tips('赏币不足'));
   if (order.coupon_id !== null && !useCoupon(db, order.coupon_id, ctx.now)) fail(tips('优惠券已失效'));
 }
 
@@ -209,7 +211,7 @@ function settleUnlimited(db: Db, bag: BagRow, order: DrawOrderRow, ctx: DrawCont
   const wins = drawUnlimitedTickets(db, bag, { id: order.id, userId: order.user_id }, order.ticket_num, ctx);
   const valueCoins = winsValueCoins(wins);
   const dblCardCoinNum = order.dbl_card_flag === 1 ? valueCoins : 0;
-  addCoins(db, order.user_id, dblCardCoinNum);
+  changeCoins(db, { userId: order.user_id, delta: dblCardCoinNum, reason: 'dblCard', now: ctx.now });
   const spentCents = order.tot_price_cents - order.coupon_amt_cents;
   const gainDblCardNum = addToGauge(db, order.user_id, spentCents - valueCoins * COIN_CENTS, ctx.now);
   markDrawn(db, order.id, ctx.now, { gainDblCardNum, dblCardCoinNum });
@@ -358,7 +360,7 @@ export function registerRewardOrderRoutes(app: FastifyInstance): void {
     const { coins, pieces } = breakableOfOrder(db, order.id, user.id);
     if (pieces === 0) fail('该订单没有可兑换的赏品');
     decomposeBreakableOfOrder(db, order.id, user.id, now);
-    addCoins(db, user.id, coins);
+    changeCoins(db, { userId: user.id, delta: coins, reason: 'orderBreak', now });
     markOrderBroken(db, order.id, now);
     return { map: { goodsBreakCoin: coins } };
   });

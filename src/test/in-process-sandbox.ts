@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../server/app';
+import { checkLedgerOnClose } from '../../server/test-client';
 import type { FakePlatform } from '@/platform/fake';
 import { send } from '@/platform/web/send';
 import { setupTest } from './harness';
@@ -19,7 +20,7 @@ export function useInProcessSandbox(options: { seed?: number } = {}): InProcessS
   let server: FastifyInstance | undefined;
   let base = '';
   beforeAll(async () => {
-    server = await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: options.seed ?? 1, printSmsCodes: false });
+    server = checkLedgerOnClose(await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: options.seed ?? 1, printSmsCodes: false }));
     await server.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/chromium.ts';
 import { buildServer } from '../../server/app.ts';
-import { SANDBOX_HEADERS } from '../../server/test-client.ts';
+import { checkLedgerOnClose, SANDBOX_HEADERS } from '../../server/test-client.ts';
 import { YesNo } from '../../src/config/enums.ts';
 
 export interface Journey {
@@ -27,7 +27,7 @@ export interface Journey {
 
 export async function startJourney(): Promise<Journey> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first (npm run test:e2e does)');
-  const server = await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 7 });
+  const server = checkLedgerOnClose(await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 7 }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const browser = await launchChromium();

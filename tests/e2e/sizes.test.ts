@@ -274,6 +274,36 @@ const screens: Screen[] = [
       await p.getByRole('button', { name: '领取优惠劵' }).waitFor();
     },
   },
+  {
+    name: 'exchange dialog',
+    user: { level: 5, ups: [{ goodsNum: 3 }] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', '.reward-items')();
+      await p.locator('.reward-items').getByRole('button', { name: '兑换' }).click();
+      await p.getByRole('dialog', { name: '确认兑换吗' }).locator('.ok').waitFor();
+      await p.waitForTimeout(400);
+    },
+    texts: ['.break-down .notice', '.break-down .num'],
+  },
+  {
+    name: 'chest preview and result',
+    user: { ups: [{ upType: 2 }] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', 'text=暂无待处理商品')();
+      await p.getByRole('tab', { name: '宝箱' }).click();
+      await p.locator('.treasure-chest-item').click();
+      const preview = p.getByRole('dialog', { name: '宝箱预览' });
+      await preview.locator('.goods-name').first().waitFor();
+      await p.waitForTimeout(400);
+      expect(describeOffenders(await sizeOffenders(p))).toBe('');
+      await preview.getByRole('button', { name: '我知道了' }).click();
+      await p.locator('.treasure-chest-item').getByRole('button', { name: '开启' }).click();
+      await p.getByRole('dialog', { name: '开启宝箱' }).locator('.ok').waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
+  { name: 'finance page', user: { balance: 12.5 }, open: (p) => shown(p, '/pages/proceeds/index', 'section.page-layer .proceeds-list .row')(), texts: ['.tab'] },
+  { name: 'coin history', user: { coins: 30 }, open: (p) => shown(p, '/pages/proceeds/coin-details/index', 'section.page-layer .coin-details .row')() },
 ];
 
 describe('sizes at 375 px', () => {

@@ -91,12 +91,15 @@ describe('cabinet tab', () => {
     expect(lastQuery()).toMatchObject({ up_type: CabinetUpType.treasureChest, status: CabinetStatus.pending });
   });
 
-  it('shows no bottom bar while no operation registered a selection mode', async () => {
-    serve();
+  it.each([
+    [5, true],
+    [4, false],
+  ])('offers a level-%i user "选择兑换": %s', async (level, offered) => {
+    serve(4, level);
     const { ctx, wrapper } = inPage(CabinetPage);
     ctx.emit('show');
     await flushPromises();
-    expect(wrapper.find('.select-bar').exists()).toBe(false);
+    expect(wrapper.findAll('.select-bar button').some((b) => b.text() === '选择兑换')).toBe(offered);
   });
 });
 

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../server/app';
-import { createUser } from '../../../server/test-client';
+import { checkLedgerOnClose, createUser } from '../../../server/test-client';
 import { ApiClient } from '@/api/api-client';
 import type { PayOrder } from '@/api/pay-way-api';
 import { setupTest } from '@/test/harness';
@@ -28,7 +28,7 @@ let token: string;
 const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
-  server = await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: 3 });
+  server = checkLedgerOnClose(await buildServer({ memory: true, signKey: 'TESTKEY123456', seed: 3 }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   // The cashier talks to the origin it is served from; here that is the test server.

@@ -1,0 +1,58 @@
+// AcctApi: the balance and the histories of balance and coin changes, paged
+// by the id of the last row received.
+
+import type { FastifyInstance } from 'fastify';
+import { BALANCE_REASONS, BalanceChgType, balanceLogPage, COIN_REASONS, CoinChgType, coinLogPage } from '../db/ledger.ts';
+import { requireUser } from '../db/users.ts';
+import { toYuan } from '../money.ts';
+import { apiGet, signedInUser, type ApiContext } from '../protocol.ts';
+
+const PAGE_MAX = 50;
+const PAGE_DEFAULT = 10;
+
+const paging = ({ params }: ApiContext) => ({
+  beforeId: params.optionalInt('last_log_id', { min: 0 }) ?? 0,
+  pageSize: params.optionalInt('page_size', { min: 1, max: PAGE_MAX }) ?? PAGE_DEFAULT,
+});
+
+export function registerAcctRoutes(app: FastifyInstance): void {
+  apiGet(app, '/app/acct/balance', (ctx) => {
+    const user = requireUser(ctx.db, signedInUser(ctx));
+    // Withdrawals are not offered yet: nothing may be withdrawn, nothing is on its way.
+    return { map: { balance: toYuan(user.balance_cents), allowWithdrawFlag: 0, withdrawBalance: 0, withdrawingAmt: 0, withdrawnAmt: 0 } };
+  });
+
+  apiGet(app, '/app/acct/balanceChgList', (ctx) => {
+    const userId = signedInUser(ctx);
+    const chgType = ctx.params.optionalOneOf('chg_type', Object.values(BalanceChgType));
+    const { beforeId, pageSize } = paging(ctx);
+    const rows = balanceLogPage(ctx.db, userId, chgType, beforeId, pageSize);
+    return {
+      list: rows.map((row) => ({
+        logId: row.id,
+        busiTypeName: BALANCE_REASONS[row.reason] ?? row.reason,
+        logCode: row.log_code,
+        addTime: row.created_at,
+        chgType: row.chg_type,
+        // Always positive: the change type gives the direction.
+        chgAmt: toYuan(row.amount_cents),
+      })),
+    };
+  });
+
+  apiGet(app, '/app/acct/coinChgList', (ctx) => {
+    const userId = signedInUser(ctx);
+    const { beforeId, pageSize } = paging(ctx);
+    const rows = coinLogPage(ctx.db, userId, beforeId, pageSize);
+    return {
+      list: rows.map((row) => ({
+        logId: row.id,
+        busiTypeName: COIN_REASONS[row.reason] ?? row.reason,
+        addTime: row.created_at,
+        chgType: row.chg_num > 0 ? CoinChgType.increase : CoinChgType.decrease,
+        // Signed: a spend reads as a negative number.
+        chgNum: row.chg_num,
+      })),
+    };
+  });
+}
