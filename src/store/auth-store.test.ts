@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
 import { useCabinetRewardStore } from './cabinet-reward-store';
+import { useProceedsStore } from './proceeds-store';
 import { useAuthStore } from './auth-store';
 import { useProfileStore } from './profile-store';
 
@@ -139,5 +140,21 @@ describe('logout', () => {
     held[0].answer({ code: 0, map: { insure_num: 2, list: [{ up_id: 1 }, { up_id: 2 }] } });
     await late;
     expect([cabinet.pending, cabinet.insureNum, cabinet.cabinetList('pending').loaded]).toEqual([[], 0, false]);
+  });
+
+  it("forgets the wallet, and a balance of the old user still on its way is not shown", async () => {
+    fake = setupTest({ token: 'tok' });
+    const wallet = useProceedsStore();
+    wallet.coinList.rows = [{ logId: 1 }];
+    const held = holdRequests(fake);
+    const late = wallet.getAcctBalance();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const out = useAuthStore().logout();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].answer({ code: 0 });
+    await out;
+    held[0].answer({ code: 0, map: { balance: 128.5 } });
+    await late;
+    expect([wallet.balanceLoaded, wallet.balanceInfo, wallet.coinChgList]).toEqual([false, {}, []]);
   });
 });

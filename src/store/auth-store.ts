@@ -5,12 +5,14 @@ import { YesNo } from '@/config/enums';
 import { setShowConsumeTip } from '@/utils/consume-tip';
 import { storedText } from '@/utils/launch-texts';
 import { useCabinetRewardStore } from './cabinet-reward-store';
+import { useProceedsStore } from './proceeds-store';
 import { useProfileStore } from './profile-store';
 
 // Stores that hold one signed-in user's own things: a phone that signs out, or
 // signs in as someone else, must not show them to the next person.
 function forgetUserData(): void {
   useCabinetRewardStore().forget();
+  useProceedsStore().forget();
 }
 
 /**

@@ -20,6 +20,9 @@ function initList<T>(list: PagedList<T, number | string>): void {
   list.loaded = false;
 }
 
+// Raised by every balance ask (and a sign-out): only the newest answer is shown.
+let balanceAsks = 0;
+
 /** The wallet: balance, and the histories of balance and coin changes. */
 export const useProceedsStore = defineStore('_useProceedsStoreKey', {
   state: () => ({
@@ -42,7 +45,10 @@ export const useProceedsStore = defineStore('_useProceedsStoreKey', {
   },
   actions: {
     async getAcctBalance(): Promise<void> {
-      this.balanceInfo = (await new AcctApi().getAcctBalance()) ?? {};
+      const ask = ++balanceAsks;
+      const info = (await new AcctApi().getAcctBalance()) ?? {};
+      if (ask !== balanceAsks) return;
+      this.balanceInfo = info;
       this.balanceLoaded = true;
     },
     /**
@@ -69,6 +75,14 @@ export const useProceedsStore = defineStore('_useProceedsStoreKey', {
       initList(this.balanceList);
     },
     initCoinChgList(): void {
+      initList(this.coinList);
+    },
+    /** Drops the wallet of the user who signed out; their answers still on their way are dropped too. */
+    forget(): void {
+      balanceAsks += 1;
+      this.balanceInfo = {};
+      this.balanceLoaded = false;
+      initList(this.balanceList);
       initList(this.coinList);
     },
   },
