@@ -32,6 +32,8 @@ export interface UpRow {
   line_num: number | null;
   created_at: number;
   status_at: number;
+  /** The shipping order the holding went out with. */
+  shipping_order_id?: number | null;
 }
 
 /** yyMMdd in China time. */
