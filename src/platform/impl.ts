@@ -1,6 +1,7 @@
 import type { PageNavigator } from './navigator';
 import type {
   ActionSheetOptions,
+  ChosenAddress,
   MiniProgramTarget,
   NumberAuthSdk,
   PaymentRequest,
@@ -91,4 +92,17 @@ export interface SignInService {
   phoneNumberCode(): Promise<{ errMsg: string; code?: string }>;
 }
 
-export type PlatformImpl = ScreenService & StorageService & NetworkService & AppEventService & DeviceService & PaymentService & SignInService;
+/** The phone's own address book. */
+export interface AddressService {
+  /** Resolves with the address the user picked; rejects with { errMsg } when cancelled or not available. */
+  chooseAddress(): Promise<ChosenAddress>;
+}
+
+export type PlatformImpl = ScreenService &
+  StorageService &
+  NetworkService &
+  AppEventService &
+  DeviceService &
+  PaymentService &
+  SignInService &
+  AddressService;

@@ -6,6 +6,7 @@ import type { PlatformImpl } from '@/platform/impl';
 import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platform/navigator';
 import type {
   ActionSheetOptions,
+  ChosenAddress,
   MiniProgramTarget,
   NumberAuthReport,
   NumberAuthSdk,
@@ -121,6 +122,10 @@ export interface FakePlatform {
   phoneNumberReport: { errMsg: string; code?: string };
   /** Sounds played, by address. */
   sounds: string[];
+  /** What the phone's address chooser answers next; a record with errMsg fails it (cancel). */
+  chosenAddress: ChosenAddress | { errMsg: string };
+  /** Times the address chooser was opened. */
+  addressChooserOpened: number;
   emitShow(options?: AppEventOptions): void;
   emitHide(): void;
   /** Listeners of the app's return to the front still registered. */
@@ -181,6 +186,8 @@ export function installFakePlatform(): FakePlatform {
     numberAuth: new FakeNumberAuth(),
     phoneNumberReport: { errMsg: 'getPhoneNumber:ok', code: 'phone-code-1' },
     sounds: [],
+    chosenAddress: { errMsg: 'chooseAddress:fail cancel' },
+    addressChooserOpened: 0,
     emitShow: (options = fake.launch) => events.emitShow(options),
     emitHide: () => events.emitHide(),
     get showListenerCount() {
@@ -247,6 +254,11 @@ export function installFakePlatform(): FakePlatform {
     },
     phoneNumberCode: async () => fake.phoneNumberReport,
     playSound: async (url) => void fake.sounds.push(url),
+    chooseAddress: async () => {
+      fake.addressChooserOpened += 1;
+      if ('errMsg' in fake.chosenAddress) throw fake.chosenAddress;
+      return fake.chosenAddress;
+    },
   };
   setPlatform(fake.impl);
   return fake;
