@@ -163,6 +163,26 @@ const screens: Screen[] = [
       await p.getByRole('button', { name: '领取优惠劵' }).waitFor();
     },
   },
+  {
+    name: 'address book',
+    open: async (p) => {
+      await shown(p, '/pages/profile/address/index', 'text=暂无收货地址')();
+      await j.sandbox('/sandbox/address-chooser', { userName: '钱多多', telNumber: '13598765432', nationalCode: '110101', detailInfo: '东华门大街1号' });
+      await p.getByRole('button', { name: '从微信导入' }).click();
+      await p.locator('section.page-layer:visible li.row').first().waitFor();
+      await j.sandbox('/sandbox/address-chooser', { cancel: true });
+    },
+    texts: ['.badge', '.phone'],
+  },
+  {
+    name: 'address edit with the region picker',
+    open: async (p) => {
+      await shown(p, '/pages/profile/address-edit/index', 'text=保存地址')();
+      await p.getByRole('button', { name: /省、市、区/ }).click();
+      await p.getByRole('dialog', { name: '选择所在地区' }).locator('.van-picker-column__item').first().waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
 ];
 
 describe('sizes at 375 px', () => {
