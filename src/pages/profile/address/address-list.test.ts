@@ -63,8 +63,10 @@ describe('address list', () => {
     expect(w.text()).toContain('暂无收货地址');
   });
 
-  it('in selection mode a tapped address goes to the shipping request and the user goes back', async () => {
+  it('in selection mode marks the address in use, and a tapped one goes to the shipping request and the user goes back', async () => {
+    useCabinetRewardShipStore().chooseAddress({ addrId: 1 });
     const w = await openList('?seleceAddress=ship');
+    expect(w.findAll('li.row').map((r) => r.attributes('aria-current') ?? null)).toEqual(['true', null]);
     await w.findAll('li.row')[1].trigger('click');
     await flushPromises();
     expect(useCabinetRewardShipStore().address).toMatchObject({ addrId: 2, addrConsignee: '收货人2', addrDetail: '科技园2栋' });
