@@ -152,6 +152,32 @@ describe('shipping sheet', () => {
     expect(w.emitted('done')).toBeUndefined();
   });
 
+  it('a result call without an answer is asked again; with none in the end the sheet says it is being confirmed', async () => {
+    useCabinetRewardShipStore().chooseAddress(HOME);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const w = mountSheet();
+      const answer = fake.respond;
+      let lost = 0;
+      fake.respond = (o) => {
+        if (o.url.endsWith('/app/up/shippingOrderPayResult')) {
+          lost += 1;
+          throw { errMsg: 'request:fail timeout' };
+        }
+        return answer(o);
+      };
+      (document.body.querySelector('button.submit') as HTMLButtonElement).click();
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(lost).toBe(4);
+      expect(fake.toasts.map((t) => t.title)).toEqual(['支付结果确认中，请稍后在提货中查看']);
+      expect(fake.loadingOpen).toBe(false);
+      expect(w.emitted('update:show')).toEqual([[false]]);
+      expect(paths().at(-1)).toBe('/app/up/myUpList');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed platform payment keeps the sheet open and asks no result', async () => {
     useCabinetRewardShipStore().chooseAddress(HOME);
     fake.paymentFailure = { errMsg: 'requestPayment:fail cancel' };
