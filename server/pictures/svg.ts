@@ -583,7 +583,6 @@ ${text(32, 32, 20, '#FFE08A', '玩法')}`),
   icon_one_draw: fixed(220, 96, '抽1发', () => unlimitedDraw('抽1发', '#B59BFF', '#6A3DE8')),
   icon_three_draw: fixed(220, 96, '抽3发', () => unlimitedDraw('抽3发', '#FFC46B', '#FF7A1A')),
   icon_ten_draw: fixed(220, 96, '抽10发', () => unlimitedDraw('抽10发', '#FF8AA6', '#E0245E')),
-
 };
 
 /**
