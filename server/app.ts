@@ -33,9 +33,11 @@ import { registerProtocolRoutes } from './routes/protocol.ts';
 import { registerRewardBoxRoutes } from './routes/reward-box.ts';
 import { registerRewardLogRoutes } from './routes/reward-log.ts';
 import { registerRewardOrderRoutes } from './routes/reward-order.ts';
+import { registerUploadRoutes } from './routes/upload.ts';
 import { FaultTable, installFaults, registerSandbox, type SandboxExtension } from './sandbox.ts';
 import type { SandboxState } from './state.ts';
 import { registerStaticClient } from './static.ts';
+import { registerStorage } from './storage.ts';
 
 export const DEFAULT_DB_FILE = './data/sandbox.db';
 
@@ -76,6 +78,7 @@ const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerRewardLogRoutes,
   registerRewardOrderRoutes,
   registerUnlimitedBoxRoutes,
+  registerUploadRoutes,
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
@@ -133,6 +136,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   installProtocol(app);
   registerPictures(app, opts.rasterPictures ? new PictureRaster() : null);
   registerPactPages(app);
+  registerStorage(app);
   for (const register of apiAreas) register(app);
   registerSandbox(app, { seed }, sandboxExtensions);
   registerStaticClient(app, opts.distDir ?? null);

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CouponSource, CouponValidPeriodType, MAX_USER_LEVEL, Sex } from './db/codes.ts';
 import { couponWindow, grantCoupon, type CouponTemplateRow } from './db/coupons.ts';
+import { claimLevelRewards } from './db/profile-counts.ts';
 import { writeSetting, readSetting } from './db/settings.ts';
 import { doubleCardHtml } from './db/seed-documents.ts';
 import { reseed } from './db/seed.ts';
@@ -220,14 +221,12 @@ function userChanges(fields: JsonFields, app: FastifyInstance, selfId?: number):
   }
   changes.nickname = fields.text('nickname', NICKNAME_MAX);
   const avatar = fields.text('avatar', 500);
-  if (avatar !== undefined && !isAvatarAddress(avatar)) fail('字段 avatar 应为 http(s) 地址或 /mp/ 图片路径');
+  if (avatar !== undefined && !isAvatarAddress(db, avatar)) fail('字段 avatar 应为 /mp/ 图片路径或上传过的图片地址');
   changes.avatar = avatar;
   changes.sex = fields.oneOf('sex', Object.values(Sex));
   changes.balance_cents = fields.money('balance', 10_000_000);
   changes.coin_num = fields.int('coins', 0, 100_000_000);
   changes.dbl_card_num = fields.int('dblCards', 0, 10_000);
-  const levelRec = fields.bool('levelRec');
-  if (levelRec !== undefined) changes.level_rec_flag = levelRec ? 1 : 0;
   const nicknameValid = fields.bool('nicknameValid');
   if (nicknameValid !== undefined) changes.nickname_valid_flag = nicknameValid ? 1 : 0;
   const received = fields.bool('newUserCouponsReceived');
@@ -286,6 +285,8 @@ function createSandboxUser(app: FastifyInstance, body: unknown) {
   const coupons = fields.int('coupons', 0, 500) ?? 0;
   const phone = changes.phone ?? generatePhone(db, rng);
   const userId = insertUser(db, { ...changes, phone, nickname: changes.nickname ?? `赏友${phone.slice(-4)}` }, now);
+  // A made-up user has claimed what their level gave, unless asked to have a reward waiting.
+  claimLevelRewards(db, userId, now, { leaveHighest: fields.bool('levelRec') === true });
   if (coupons > 0) giveCoupons(app, userId, coupons, 'usable');
   return { userId, token: openSession(db, userId, now), phone };
 }
@@ -366,7 +367,10 @@ export function registerSandbox(app: FastifyInstance, opts: { seed: number }, ex
         const userId = userIdParam(request);
         write(() => {
           if (!findUser(sandbox.db, userId)) fail(`用户 ${userId} 不存在`);
-          updateUser(sandbox.db, userId, userChanges(new JsonFields(request.body), app, userId));
+          const fields = new JsonFields(request.body);
+          updateUser(sandbox.db, userId, userChanges(fields, app, userId));
+          const levelRec = fields.bool('levelRec');
+          if (levelRec !== undefined) claimLevelRewards(sandbox.db, userId, sandbox.clock.now(), { leaveHighest: levelRec });
         });
         return send(reply, { userId });
       });

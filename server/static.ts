@@ -27,7 +27,7 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /** Paths that are never the client's pages, so they never fall back to index.html. */
-const NOT_PAGES = ['/ws/', '/app/', '/mp/', '/sandbox/', '/pact/', '/static/', '/assets/'];
+const NOT_PAGES = ['/ws/', '/app/', '/mp/', '/files/', '/sandbox/', '/pact/', '/static/', '/assets/'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

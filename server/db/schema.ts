@@ -525,8 +525,73 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    version: 10,
+    name: 'profile: uploaded pictures, upload tokens, level rewards, shipping orders and reward packages counted',
+    up(db) {
+      db.exec(`
+        -- The object storage's stand-in: pictures kept in the database, so a
+        -- memory shop and a reset hold them too. key: chosen by the server.
+        CREATE TABLE uploads (
+          key        TEXT PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users (id),
+          mime       TEXT NOT NULL CHECK (mime IN ('image/png', 'image/jpeg', 'image/webp')),
+          bytes      BLOB NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+
+        -- Upload credentials: handed to a signed-in user, short-lived, one use.
+        CREATE TABLE upload_tokens (
+          token      TEXT PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users (id),
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL CHECK (expires_at > created_at),
+          used_at    INTEGER
+        );
+
+        -- What reaching a level gives (coupons of a template, a chest) and what
+        -- each user has claimed; a reward of a level reached and not claimed
+        -- is what lights the Profile tab's dot. users.level_rec_flag is no
+        -- longer read.
+        CREATE TABLE level_rewards (
+          level              INTEGER PRIMARY KEY REFERENCES levels (level),
+          coupon_template_id INTEGER REFERENCES coupon_templates (id),
+          coupon_num         INTEGER NOT NULL DEFAULT 0 CHECK (coupon_num >= 0),
+          chest_flag         INTEGER NOT NULL DEFAULT 0 CHECK (chest_flag IN (0, 1)),
+          CHECK ((coupon_template_id IS NULL) = (coupon_num = 0))
+        );
+        CREATE TABLE level_claims (
+          user_id    INTEGER NOT NULL REFERENCES users (id),
+          level      INTEGER NOT NULL REFERENCES level_rewards (level),
+          claimed_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, level)
+        );
+
+        -- Shipping orders by status (11 waiting for payment, 12 waiting for
+        -- shipment, 13 shipped, 14 received) and reward packages (shared_at:
+        -- handed to a friend), as far as the profile counts them.
+        CREATE TABLE shipping_orders (
+          id                INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_code        TEXT NOT NULL UNIQUE,
+          user_id           INTEGER NOT NULL REFERENCES users (id),
+          status            INTEGER NOT NULL CHECK (status IN (11, 12, 13, 14)),
+          freight_amt_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_amt_cents >= 0),
+          created_at        INTEGER NOT NULL
+        );
+        CREATE INDEX shipping_orders_user ON shipping_orders (user_id, status, id);
+        CREATE TABLE redbags (
+          id         INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id    INTEGER NOT NULL REFERENCES users (id),
+          coin_num   INTEGER NOT NULL CHECK (coin_num > 0),
+          created_at INTEGER NOT NULL,
+          shared_at  INTEGER
+        );
+        CREATE INDEX redbags_user ON redbags (user_id, id);
+      `);
+    },
+  },
+  {
     version: 14,
-    name: 'address book, regions, shipping orders',
+    name: 'address book, regions, shipping orders in full',
     up(db) {
       db.exec(`
         -- China's administrative divisions: level 1 province, 2 city, 3 county,
@@ -555,34 +620,38 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX addresses_user ON addresses (user_id, created_at, id);
         CREATE UNIQUE INDEX addresses_one_default ON addresses (user_id) WHERE def_flag = 1;
 
-        -- Shipping orders. status: 11 waiting for the postage, 12 to ship, 13 on
+        -- Shipping orders in full, rebuilt from the counted ones (SQLite cannot
+        -- widen a CHECK): status 11 waiting for the postage, 12 to ship, 13 on
         -- its way, 14 delivered, 15 withdrawn (superseded, unpaid or refunded).
         -- The address is a copy taken at submission: editing or deleting the
         -- address book never rewrites an order, so addr_id has no reference.
-        CREATE TABLE shipping_orders (
-          id             INTEGER PRIMARY KEY AUTOINCREMENT,
-          order_code     TEXT NOT NULL UNIQUE,
-          user_id        INTEGER NOT NULL REFERENCES users (id),
-          status         INTEGER NOT NULL CHECK (status IN (11, 12, 13, 14, 15)),
-          freight_cents  INTEGER NOT NULL CHECK (freight_cents >= 0),
-          pay_amt_cents  INTEGER NOT NULL CHECK (pay_amt_cents >= 0),
-          pay_order_code TEXT,
-          addr_id        INTEGER,
-          addr_consignee TEXT NOT NULL,
-          addr_phone     TEXT NOT NULL,
-          addr_adcode    INTEGER NOT NULL,
-          addr_adname    TEXT NOT NULL,
-          addr_detail    TEXT NOT NULL,
-          express_comp   TEXT,
-          express_no     TEXT,
-          fail_tips      TEXT,
-          created_at     INTEGER NOT NULL,
-          paid_at        INTEGER,
-          shipped_at     INTEGER,
-          delivered_at   INTEGER,
-          closed_at      INTEGER,
-          CHECK (status NOT IN (13, 14) OR (express_comp IS NOT NULL AND express_no IS NOT NULL))
+        CREATE TABLE shipping_orders_full (
+          id                INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_code        TEXT NOT NULL UNIQUE,
+          user_id           INTEGER NOT NULL REFERENCES users (id),
+          status            INTEGER NOT NULL CHECK (status IN (11, 12, 13, 14, 15)),
+          freight_amt_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_amt_cents >= 0),
+          pay_amt_cents     INTEGER NOT NULL DEFAULT 0 CHECK (pay_amt_cents >= 0),
+          pay_order_code    TEXT,
+          addr_id           INTEGER,
+          addr_consignee    TEXT NOT NULL DEFAULT '',
+          addr_phone        TEXT NOT NULL DEFAULT '',
+          addr_adcode       INTEGER NOT NULL DEFAULT 0,
+          addr_adname       TEXT NOT NULL DEFAULT '',
+          addr_detail       TEXT NOT NULL DEFAULT '',
+          express_comp      TEXT,
+          express_no        TEXT,
+          fail_tips         TEXT,
+          created_at        INTEGER NOT NULL,
+          paid_at           INTEGER,
+          shipped_at        INTEGER,
+          delivered_at      INTEGER,
+          closed_at         INTEGER
         );
+        INSERT INTO shipping_orders_full (id, order_code, user_id, status, freight_amt_cents, pay_amt_cents, created_at)
+          SELECT id, order_code, user_id, status, freight_amt_cents, freight_amt_cents, created_at FROM shipping_orders;
+        DROP TABLE shipping_orders;
+        ALTER TABLE shipping_orders_full RENAME TO shipping_orders;
         -- Counted by status for the profile's order counters.
         CREATE INDEX shipping_orders_user ON shipping_orders (user_id, status, id);
         CREATE INDEX shipping_orders_pay ON shipping_orders (pay_order_code);

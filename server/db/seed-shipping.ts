@@ -1,12 +1,14 @@
 // The region table, the demo user's address book, and shipping orders for the
-// demo's prizes already picked up or on their way.
+// demo's prizes: picked up, on their way, to ship, and one waiting for its
+// postage. They replace the counted stand-ins the profile's seed made.
 
 import { findOwnAddress, insertAddress } from './addresses.ts';
-import { CabinetStatus, DocType } from './codes.ts';
+import { CabinetStatus, DocType, PayBusiKind } from './codes.ts';
+import { createPayOrder, offeredPayWays } from '../payments.ts';
 import { loadRegions } from './regions.ts';
 import type { Db } from './schema.ts';
 import { shippingInstructions } from './seed-documents.ts';
-import { FREIGHT_CENTS, insertShippingOrder, ShippingOrderStatus, type ShippingOrderStatusCode } from './shipping.ts';
+import { FREIGHT_CENTS, insertShippingOrder, setShippingPayCode, ShippingOrderStatus, type ShippingOrderStatusCode } from './shipping.ts';
 import type { UpRow } from './ups.ts';
 import { findUserByPhone } from './users.ts';
 
@@ -19,6 +21,8 @@ export function seedShipping(db: Db, now: number, demoPhone: string): void {
 
   const demo = findUserByPhone(db, demoPhone);
   if (!demo) return;
+  // Orders without prizes stood in for real ones only to be counted.
+  db.prepare('DELETE FROM shipping_orders WHERE user_id = ? AND id NOT IN (SELECT order_id FROM shipping_order_ups)').run(demo.id);
   insertAddress(db, demo.id, { consignee: '林小满', phone: '13912345678', adcode: 330106, detail: '文三路90号东部软件园3号楼502', labelId: 1, defFlag: 0 }, now - 30 * DAY_MS);
   const home = insertAddress(
     db,
@@ -47,4 +51,15 @@ export function seedShipping(db: Db, now: number, demoPhone: string): void {
   order(pickedUp, ShippingOrderStatus.done, 8, ['顺丰速运', 'SF1429368510273']);
   order(pickingUp.slice(0, 1), ShippingOrderStatus.toReceive, 4, ['中通快递', '78316524097153']);
   order(pickingUp.slice(1), ShippingOrderStatus.toShip, 3);
+
+  // The newest pending prize waits in an order whose postage was not paid yet (the buyer left the cashier).
+  const [waiting] = db
+    .prepare('SELECT * FROM ups WHERE user_id = ? AND status = ? AND insure_flag = 0 AND up_type = 1 AND presale_open_at IS NULL ORDER BY id DESC LIMIT 1')
+    .all(demo.id, CabinetStatus.pending) as UpRow[];
+  const way = offeredPayWays(db)[0];
+  if (!waiting || !way) return;
+  const at = now - 2 * 3_600_000;
+  const id = insertShippingOrder(db, { userId: demo.id, ups: [waiting], address, freightCents: FREIGHT_CENTS, now: at }, ShippingOrderStatus.waitingPay, null);
+  const pay = createPayOrder({ db, now: at }, { userId: demo.id, amountCents: FREIGHT_CENTS, busiKind: PayBusiKind.ship, busiId: id, wayId: way.wayId });
+  setShippingPayCode(db, id, pay.payOrderCode);
 }

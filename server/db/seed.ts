@@ -19,6 +19,7 @@ import { type Db, dataTables } from './schema.ts';
 import { seedBoxes } from './seed-boxes.ts';
 import { seedCabinet } from './seed-cabinet.ts';
 import { seedDocuments } from './seed-documents.ts';
+import { seedProfile } from './seed-profile.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
 import { growthForLevel, insertUser } from './users.ts';
@@ -340,6 +341,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 9,
     run(db, ctx) {
       seedUnlimited(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 10,
+    run(db, ctx) {
+      seedProfile(db, ctx, DEMO_PHONE);
     },
   },
   {

@@ -25,7 +25,7 @@ export interface ShippingOrderRow {
   order_code: string;
   user_id: number;
   status: ShippingOrderStatusCode;
-  freight_cents: number;
+  freight_amt_cents: number;
   pay_amt_cents: number;
   pay_order_code: string | null;
   addr_id: number | null;
@@ -111,7 +111,7 @@ export function insertShippingOrder(db: Db, order: NewShippingOrder, status: Shi
   const { address: a, now } = order;
   const info = db
     .prepare(
-      `INSERT INTO shipping_orders (order_code, user_id, status, freight_cents, pay_amt_cents, pay_order_code, addr_id,
+      `INSERT INTO shipping_orders (order_code, user_id, status, freight_amt_cents, pay_amt_cents, pay_order_code, addr_id,
          addr_consignee, addr_phone, addr_adcode, addr_adname, addr_detail, created_at)
        VALUES ('#new', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )

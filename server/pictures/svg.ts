@@ -25,6 +25,7 @@ type Kind =
   | 'kindMark'
   | 'heading'
   | 'wordmark'
+  | 'cardTitle'
   | 'welfarePill'
   | 'empty'
   | 'giftCard'
@@ -51,6 +52,7 @@ const NATURAL_SIZE: Record<Kind, Size> = {
   kindMark: { width: 96, height: 40 },
   heading: { width: 220, height: 48 },
   wordmark: { width: 240, height: 64 },
+  cardTitle: { width: 180, height: 40 },
   welfarePill: { width: 180, height: 64 },
   empty: { width: 360, height: 300 },
   giftCard: { width: 600, height: 820 },
@@ -66,6 +68,7 @@ const NAMED_KINDS: readonly (readonly [RegExp, Kind])[] = [
   [/^icon_tag_(ichibankuji|unlimited|ougod)_new$/, 'kindMark'],
   [/^icon_new_product$/, 'heading'],
   [/^icon_app_name$/, 'wordmark'],
+  [/^icon_double_card_text2?$/, 'cardTitle'],
   [/^icon_home_group_welfare_new$/, 'welfarePill'],
   [/^icon_home_empty$/, 'empty'],
   [/^bg_coupon_new_user$/, 'giftCard'],
@@ -303,6 +306,9 @@ ${sparkles([[150, 90, 18], [600, 250, 14], [560, 120, 9]], '#FFE7B0')}`,
 
   wordmark: () => `<defs><linearGradient id="w" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#C9A8FF"/><stop offset="1" stop-color="#FFD27A"/></linearGradient></defs>
 ${text(120, 33, 46, 'url(#w)', 'Tovrin', { extra: 'font-style="italic" letter-spacing="2"' })}${sparkles([[222, 14, 7]], '#FFD27A')}`,
+
+  cardTitle: () => `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFD27A"/><stop offset="1" stop-color="#C9A8FF"/></linearGradient></defs>
+${text(4, 20, 30, 'url(#c)', 'Double卡', { anchor: 'start', extra: 'font-style="italic"' })}`,
 
   welfarePill: () => `<defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FF8A45"/><stop offset="1" stop-color="#FF4D6D"/></linearGradient></defs>
 <rect x="2" y="6" width="176" height="52" rx="26" fill="url(#p)"/>

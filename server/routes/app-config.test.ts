@@ -21,6 +21,16 @@ describe('/ws/app/param', () => {
     expect((await signedGet(app, '/ws/app/param', {}, token)).envelope).toEqual({ code: 0, msg: 'success', map });
   });
 
+  it('lights the flag for a reward of a level reached later, and keeps it off for a user without any', async () => {
+    const user = await createUser(app, { level: 2 });
+    const flag = async () => (await signedGet<{ user_level_rec_flag: number }>(app, '/ws/app/param', {}, user.token)).envelope.map?.user_level_rec_flag;
+    expect(await flag()).toBe(0);
+    await sandboxCall(app, 'PATCH', `/sandbox/users/${user.userId}`, { level: 3 });
+    expect(await flag()).toBe(1);
+    app.sandbox.db.prepare('INSERT INTO level_claims (user_id, level, claimed_at) VALUES (?, 3, 0)').run(user.userId);
+    expect(await flag()).toBe(0);
+  });
+
   it('follows a level-reward flag changed later', async () => {
     const user = await createUser(app);
     await sandboxCall(app, 'PATCH', `/sandbox/users/${user.userId}`, { levelRec: true });

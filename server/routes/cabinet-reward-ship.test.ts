@@ -126,8 +126,8 @@ describe('submit and the cashier', () => {
     ]);
     await signedGet(app, '/app/addr/update', { addr_id: addrId, addr_consignee: '赵六', addr_phone: '13700000000', addr_adcode: 110101, addr_detail: '新地址' }, user.token);
     await signedGet(app, '/app/addr/del', { addr_id: addrId }, user.token);
-    const order = app.sandbox.db.prepare('SELECT status, freight_cents, addr_consignee, addr_adname, addr_detail FROM shipping_orders WHERE id = ?').get(answer.order_id);
-    expect(order).toEqual({ status: ShippingOrderStatus.toShip, freight_cents: 1800, addr_consignee: '王五', addr_adname: '广东省深圳市南山区', addr_detail: '科技园1栋' });
+    const order = app.sandbox.db.prepare('SELECT status, freight_amt_cents, addr_consignee, addr_adname, addr_detail FROM shipping_orders WHERE id = ?').get(answer.order_id);
+    expect(order).toEqual({ status: ShippingOrderStatus.toShip, freight_amt_cents: 1800, addr_consignee: '王五', addr_adname: '广东省深圳市南山区', addr_detail: '科技园1栋' });
     expect(countShippingOrders(app.sandbox.db, user.userId, ShippingOrderStatus.toShip)).toBe(1);
   });
 
@@ -197,12 +197,14 @@ describe('the courier helpers', () => {
     expect([orderStatus(orderId), upStatus(a).status]).toEqual([ShippingOrderStatus.done, CabinetStatus.pickedUp]);
   });
 
-  it('seed the demo with two addresses and orders to ship, on their way and done', () => {
+  it('seed the demo with two addresses and orders waiting, to ship, on their way and done', () => {
     const db = app.sandbox.db;
     const demo = db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number };
     expect(db.prepare('SELECT def_flag FROM addresses WHERE user_id = ? ORDER BY def_flag').all(demo.id)).toEqual([{ def_flag: 0 }, { def_flag: 1 }]);
-    const counts = [ShippingOrderStatus.toShip, ShippingOrderStatus.toReceive, ShippingOrderStatus.done].map((s) => countShippingOrders(db, demo.id, s));
-    expect(counts).toEqual([1, 1, 1]);
+    const { waitingPay, toShip, toReceive, done } = ShippingOrderStatus;
+    expect([waitingPay, toShip, toReceive, done].map((s) => countShippingOrders(db, demo.id, s))).toEqual([1, 1, 1, 1]);
+    // Every seeded order holds prizes and an address: the profile's stand-ins are gone.
+    expect(db.prepare("SELECT COUNT(*) AS n FROM shipping_orders WHERE user_id = ? AND (addr_consignee = '' OR id NOT IN (SELECT order_id FROM shipping_order_ups))").get(demo.id)).toEqual({ n: 0 });
     // Every picked-up or picking-up prize of the demo belongs to an order.
     expect(db.prepare('SELECT COUNT(*) AS n FROM ups WHERE user_id = ? AND status IN (12, 13) AND shipping_order_id IS NULL').get(demo.id)).toEqual({ n: 0 });
   });

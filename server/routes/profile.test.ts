@@ -50,13 +50,31 @@ describe('myBriefInfo', () => {
   });
 
   it.each([
-    [1, growthForLevel(2)],
-    [49, growthForLevel(50)],
-    [50, growthForLevel(50)],
-  ])('a user of level %i is shown %i as the next growth target', async (level, next) => {
-    const user = await createUser(app, { level });
-    const res = await signedGet<{ next_growth_num: number }>(app, '/app/user/myBriefInfo', {}, user.token);
+    [1, undefined, growthForLevel(2)],
+    [49, undefined, growthForLevel(50)],
+    [50, undefined, growthForLevel(50)],
+    // Growth past the top level's need: the target follows it, so nothing is "still needed" below 0.
+    [50, growthForLevel(50) + 777, growthForLevel(50) + 777],
+  ])('a user of level %i with growth %s is shown %i as the next growth target', async (level, growth, next) => {
+    const user = await createUser(app, { level, growth });
+    const res = await signedGet<{ growth_num: number; next_growth_num: number }>(app, '/app/user/myBriefInfo', {}, user.token);
     expect(res.envelope.map?.next_growth_num).toBe(next);
+    expect(res.envelope.map!.next_growth_num - res.envelope.map!.growth_num).toBeGreaterThanOrEqual(0);
+  });
+
+  it('counts the user’s own orders waiting for payment and shipment and reward packages not shared', async () => {
+    const user = await createUser(app);
+    const other = await createUser(app);
+    const { db } = app.sandbox;
+    const order = db.prepare('INSERT INTO shipping_orders (order_code, user_id, status, created_at) VALUES (?, ?, ?, 0)');
+    let seq = 0;
+    for (const [owner, status] of [[user, 11], [user, 11], [user, 12], [user, 13], [user, 14], [other, 12]] as const) order.run(`T${user.userId}-${seq++}`, owner.userId, status);
+    const redbag = db.prepare('INSERT INTO redbags (user_id, coin_num, created_at, shared_at) VALUES (?, 10, 0, ?)');
+    redbag.run(user.userId, null);
+    redbag.run(user.userId, 5);
+    redbag.run(other.userId, null);
+    const res = await signedGet(app, '/app/user/myBriefInfo', {}, user.token);
+    expect(res.envelope.map).toMatchObject({ order_status11_num: 2, order_status12_num: 1, un_share_redbag_num: 1 });
   });
 });
 
@@ -66,12 +84,12 @@ describe('user info and save', () => {
     const save = await signedGet(
       app,
       '/app/user/save',
-      { nickname: ' 小林 ', avatar: 'https://cdn.example.com/a/1.png', sex: 0, phone: '13912345678' },
+      { nickname: ' 小林 ', avatar: '/mp/avatar_player_02.png', sex: 0, phone: '13912345678' },
       user.token,
     );
     expect(save.envelope).toEqual({ code: 0, msg: 'success' });
     const info = await signedGet(app, '/app/user/info', {}, user.token);
-    expect(info.envelope.map).toEqual({ nickname: '小林', avatar: 'https://cdn.example.com/a/1.png', sex: 0, phone: '13912345678' });
+    expect(info.envelope.map).toEqual({ nickname: '小林', avatar: '/mp/avatar_player_02.png', sex: 0, phone: '13912345678' });
     const brief = await signedGet<{ nickname_valid_flag: number }>(app, '/app/user/myBriefInfo', {}, user.token);
     expect(brief.envelope.map?.nickname_valid_flag).toBe(1);
   });

@@ -2,8 +2,11 @@
 // cards and the mini-program code of the invite poster.
 
 import type { FastifyInstance } from 'fastify';
-import { CouponListStatus, Sex } from '../db/codes.ts';
+import { CouponListStatus, MAX_USER_LEVEL, Sex } from '../db/codes.ts';
 import { couponAnswer, usableCouponCount, userCoupons } from '../db/coupons.ts';
+import { BusiOrderStatus, ordersInStatus, unsharedRedbagCount } from '../db/profile-counts.ts';
+import type { Db } from '../db/schema.ts';
+import { findUpload, UPLOAD_DOMAIN, UPLOAD_KEY } from '../db/uploads.ts';
 import { findUserByPhone, nextGrowthNum, requireUser, updateUser, type UserChanges } from '../db/users.ts';
 import { codePng } from '../pictures/qr-png.ts';
 import { isPicturePath } from '../pictures.ts';
@@ -15,16 +18,19 @@ export const NICKNAME_MAX = 20;
 const PHONE = /^1\d{10}$/;
 const CONTROL_CHARS = /\p{Cc}/u;
 
-/** An avatar is a web address (uploaded picture) or a picture of the image CDN. */
-export function isAvatarAddress(value: string): boolean {
+/**
+ * An avatar is a picture of the image CDN ("/mp/…") or one uploaded to the
+ * storage ("/files/<key>" of a stored upload); nothing from anywhere else.
+ */
+export function isAvatarAddress(db: Db, value: string): boolean {
   if (value.length > 500 || /\s/.test(value)) return false;
-  if (value.startsWith('/mp/')) return isPicturePath(value.slice(4).split('?')[0]);
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
-  } catch {
-    return false;
+  const path = value.split('?')[0];
+  if (path.startsWith('/mp/')) return isPicturePath(path.slice(4));
+  if (path.startsWith(`${UPLOAD_DOMAIN}/`)) {
+    const key = path.slice(UPLOAD_DOMAIN.length + 1);
+    return UPLOAD_KEY.test(key) && findUpload(db, key) !== undefined;
   }
+  return false;
 }
 
 export function registerProfileRoutes(app: FastifyInstance): void {
@@ -41,14 +47,13 @@ export function registerProfileRoutes(app: FastifyInstance): void {
         balance: toYuan(user.balance_cents),
         userLevel: user.user_level,
         growthNum: user.growth_num,
-        nextGrowthNum: nextGrowthNum(db, user.user_level),
+        // At the top level the target is the growth held, so "还需要" is 0, never negative.
+        nextGrowthNum: user.user_level >= MAX_USER_LEVEL ? Math.max(nextGrowthNum(db, user.user_level), user.growth_num) : nextGrowthNum(db, user.user_level),
         userCouponNum: usableCouponCount(db, user.id, now),
         dblCardNum: user.dbl_card_num,
-        // Reward packages and shipping orders do not exist in the sandbox yet:
-        // nobody can have any waiting.
-        unShareRedbagNum: 0,
-        orderStatus11Num: 0,
-        orderStatus12Num: 0,
+        unShareRedbagNum: unsharedRedbagCount(db, user.id),
+        orderStatus11Num: ordersInStatus(db, user.id, BusiOrderStatus.toPay),
+        orderStatus12Num: ordersInStatus(db, user.id, BusiOrderStatus.toShip),
         nicknameValidFlag: user.nickname_valid_flag,
         inviteNum: invited.n,
         inviteAmt: toYuan(user.invite_amt_cents),
@@ -82,7 +87,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
 
     const avatar = params.optionalText('avatar');
     if (avatar !== undefined) {
-      if (!isAvatarAddress(avatar)) fail('头像地址无效');
+      if (!isAvatarAddress(db, avatar)) fail('头像地址无效');
       changes.avatar = avatar;
     }
 

@@ -1,4 +1,5 @@
 import { ApiClient } from './api-client';
+import type { Coupon } from './coupon-select-api';
 
 /** The signed-in user's summary (answer of "/app/user/myBriefInfo"). */
 export interface BriefInfo {
@@ -27,8 +28,8 @@ export interface UserInfo {
   phone?: string;
 }
 
-/** A coupon row as the coupon lists send it. */
-export interface CouponRow {
+/** A coupon of the user's coupon lists. */
+export interface CouponRow extends Coupon {
   couponId: string | number;
 }
 

@@ -23,8 +23,8 @@ export const settingDefaults = {
   VITE_SHARE_IMAGE_URL: '/mp/share_cover.png',
   /** Key of the number-authentication SDK (one-key login). */
   VITE_ONE_KEY_AUTH_KEY: 'sandbox-one-key',
-  /** Object-storage upload address for avatars. */
-  VITE_UPLOAD_URL: '/sandbox/upload',
+  /** Object-storage upload address for avatars (the sandbox's storage, on the app's origin). */
+  VITE_UPLOAD_URL: '/files/upload',
   /** Web payment: "sandbox" (the sandbox cashier) or "wechat" (WeChat's in-browser bridge); empty: the sandbox cashier for a sandbox API base, otherwise the build fails. */
   VITE_PAYMENT_PROVIDER: '',
   /** Site that holds the agreement pages of the first-start privacy prompt (/pact/1, /pact/0). */

@@ -1,7 +1,9 @@
 import type { PageNavigator } from './navigator';
 import type {
   ActionSheetOptions,
+  ChooseImageOptions,
   ChosenAddress,
+  ChosenImage,
   MiniProgramTarget,
   NumberAuthSdk,
   PaymentRequest,
@@ -46,7 +48,14 @@ export interface StorageService {
 export interface NetworkService {
   /** Sends the request as it stands (interceptors have run). */
   send(options: RequestOptions): Promise<RequestResult>;
+  /** One multipart POST of a picked picture; rejects with { errMsg } when no answer came. */
   uploadFile(options: UploadOptions): Promise<RequestResult>;
+}
+
+/** The phone's pictures. */
+export interface MediaService {
+  /** One picture, square-cropped; rejects with { errMsg: 'chooseImage:fail cancel' } when the user backs out. */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage>;
 }
 
 /** How the app was opened, and its show and hide events (see app-events.ts). */
@@ -101,6 +110,7 @@ export interface AddressService {
 export type PlatformImpl = ScreenService &
   StorageService &
   NetworkService &
+  MediaService &
   AppEventService &
   DeviceService &
   PaymentService &

@@ -148,6 +148,7 @@ export function request(options: RequestOptions): Promise<RequestResult> {
 }
 
 export const uploadFile: PlatformImpl['uploadFile'] = (o) => platform().uploadFile({ ...o });
+export const chooseImage: PlatformImpl['chooseImage'] = (o) => platform().chooseImage(o);
 
 // ---- device and app -------------------------------------------------------
 

@@ -33,6 +33,16 @@ export interface RequestInterceptor {
   invoke(options: RequestOptions): void;
 }
 
+/** A picture to pick from the phone, cut to a centred square of the crop's size. */
+export interface ChooseImageOptions {
+  crop: { width: number; height: number };
+}
+
+export interface ChosenImage {
+  /** An address of the picked picture that an `<img>` shows and `uploadFile` sends. */
+  tempFilePath: string;
+}
+
 export interface UploadOptions {
   url: string;
   filePath: string;
@@ -113,6 +123,7 @@ export interface ModalOptions {
   confirmColor?: string;
 }
 
+/** Which button closed a modal; both false when it was dismissed otherwise (the back button). */
 export interface ModalResult {
   confirm: boolean;
   cancel: boolean;

@@ -94,3 +94,65 @@ describe('getMiniProgramCode', () => {
     expect(fake.requests[0].method).toBe('POST');
   });
 });
+
+describe('coupon tabs', () => {
+  /** Answers held back until the test lets them go, per tab. */
+  function heldAnswers() {
+    const held: Array<{ status: string; release: () => void }> = [];
+    fake.respond = (o) => {
+      const status = String(sentData(o).status);
+      const rows = status === '0' ? coupons(50, 3) : coupons(90, 2).map((c) => ({ ...c, coupon_name: `无效${c.coupon_id}` }));
+      return new Promise((resolve) => held.push({ status, release: () => resolve({ statusCode: 200, data: { code: 0, list: rows }, header: {} }) }));
+    };
+    return held;
+  }
+
+  it('keeps a late answer of the usable tab out of the invalid tab', async () => {
+    const held = heldAnswers();
+    const store = useProfileStore();
+    const usable = store.getCouponList(0, '');
+    store.initCouponList();
+    const invalid = store.getCouponList(1, '');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held.find((h) => h.status === '1')!.release();
+    await invalid;
+    held.find((h) => h.status === '0')!.release();
+    await usable;
+    expect(store.couponStatus).toBe(1);
+    expect(store.couponList.map((c) => c.couponName)).toEqual(['无效90', '无效89']);
+  });
+
+  it.each([
+    ['back to the same tab', 0],
+    ['over to the other tab', 1],
+  ])('drops an older first-page answer after switching %s', async (_case, second) => {
+    const held = heldAnswers();
+    const store = useProfileStore();
+    const first = store.getCouponList(0, '');
+    store.initCouponList();
+    const other = store.getCouponList(1, '');
+    store.initCouponList();
+    const again = store.getCouponList(second, '');
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    for (const h of [...held].reverse()) h.release();
+    await Promise.all([first, other, again]);
+    expect(store.couponStatus).toBe(second);
+    expect(store.couponList).toHaveLength(second === 0 ? 3 : 2);
+    expect(store.couponList.every((c) => (second === 0 ? !String(c.couponName).startsWith('无效') : String(c.couponName).startsWith('无效')))).toBe(true);
+  });
+
+  it('asks for one next page at a time', async () => {
+    answerByPath(fake, { '/app/coupon/userCouponList': { code: 0, list: coupons(30, 10) } });
+    const store = useProfileStore();
+    await store.getCouponList(0, '');
+    const held = heldAnswers();
+    const a = store.getCouponList(0, store.lastCouponId);
+    const b = store.getCouponList(0, store.lastCouponId);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await flush();
+    expect(held).toHaveLength(1);
+    held[0].release();
+    await Promise.all([a, b]);
+    expect(store.couponList).toHaveLength(13);
+  });
+});

@@ -3,19 +3,43 @@ import { ProfileApi, type BriefInfo, type CouponRow, type PropCard, type UserInf
 import { setStorageSync, showToast, switchTab } from '@/platform';
 import { ImageAssets } from '@/utils/image-assets';
 import { errorText } from '@/utils/errors';
+import { createPagedList, lastIdPaging, loadPage, type PagedList } from '@/utils/paged-list';
 import { Logger } from '@/utils/logger';
 import { useConfigStore } from './config-store';
+
+const COUPON_PAGE_SIZE = 10;
+const couponPaging = (pageSize: number) => lastIdPaging<CouponRow>(pageSize, (c) => c.couponId);
+
+/** The coupon list of each tab (status 0 usable, 1 invalid): a late answer of one never lands in the other. */
+const emptyCouponLists = (): Record<number, PagedList<CouponRow, number | string>> => ({
+  0: createPagedList(couponPaging(COUPON_PAGE_SIZE)),
+  1: createPagedList(couponPaging(COUPON_PAGE_SIZE)),
+});
 
 /** The signed-in user's records. */
 export const useProfileStore = defineStore('_useProfileStoreKey', {
   state: () => ({
     briefInfo: {} as BriefInfo,
     userInfo: {} as UserInfo,
-    couponList: [] as CouponRow[],
-    lastCouponId: '' as string,
-    scrollDisabled: false,
+    coupons: emptyCouponLists(),
+    /** The tab whose list `couponList`, `lastCouponId` and `scrollDisabled` describe: the last one asked for. */
+    couponStatus: 0,
     propCard: {} as PropCard,
   }),
+  getters: {
+    /** The shown tab's list with its loading, error and end states. */
+    couponPage: (state): PagedList<CouponRow, number | string> => state.coupons[state.couponStatus],
+    couponList(): CouponRow[] {
+      return this.couponPage.rows;
+    },
+    lastCouponId(): string {
+      const { rows } = this.couponPage;
+      return rows.length ? String(rows[rows.length - 1].couponId) : '';
+    },
+    scrollDisabled(): boolean {
+      return this.couponPage.finished;
+    },
+  },
   actions: {
     async getMyBriefInfo(): Promise<void> {
       try {
@@ -42,18 +66,24 @@ export const useProfileStore = defineStore('_useProfileStoreKey', {
         showToast(errorText(e));
       }
     },
-    async getCouponList(status: number | string, lastCouponId: string | number = '', pageSize = 10): Promise<void> {
-      if (this.scrollDisabled) return;
-      const rows = (await new ProfileApi().getUserCouponList(status, lastCouponId, pageSize)) ?? [];
-      if (rows.length < pageSize) this.scrollDisabled = true;
-      if (lastCouponId === '' || lastCouponId === null || lastCouponId === undefined) this.couponList = [];
-      this.couponList.push(...rows);
-      if (this.couponList.length) this.lastCouponId = String(this.couponList[this.couponList.length - 1].couponId);
+    /**
+     * Loads the first page of a tab (no last coupon id) or its next one. One
+     * load per tab at a time; a tab's first-page load drops the answers of
+     * its older loads, and an answer only ever lands in its own tab's list.
+     */
+    async getCouponList(status: number | string, lastCouponId: string | number = '', pageSize = COUPON_PAGE_SIZE): Promise<void> {
+      const tab = Number(status) === 1 ? 1 : 0;
+      this.couponStatus = tab;
+      const list = this.coupons[tab];
+      const reset = lastCouponId === '' || lastCouponId === null || lastCouponId === undefined;
+      if (!reset && list.finished) return;
+      await loadPage(list, couponPaging(pageSize), reset, async (cursor) => {
+        const last = reset || cursor === 0 ? '' : String(cursor);
+        return (await new ProfileApi().getUserCouponList(status, last, pageSize)) ?? [];
+      });
     },
     initCouponList(): void {
-      this.couponList = [];
-      this.lastCouponId = '';
-      this.scrollDisabled = false;
+      this.coupons = emptyCouponLists();
     },
     async getUserPropCard(): Promise<void> {
       this.propCard = (await new ProfileApi().getUserPropCard()) ?? {};

@@ -50,7 +50,9 @@ describe('sign-in', () => {
     await page.waitForURL('**/pages/profile/index');
     await tab(page, '我的').waitFor();
 
-    await page.reload();
+    // A new user still carries the default nickname: the profile tab would ask
+    // to change it, so the reload lands on the home tab.
+    await page.goto('/');
     await tab(page, '盒柜').click();
     await visiblePage(page).getByRole('heading', { name: '盒柜' }).waitFor();
     await settled(page);
@@ -97,14 +99,15 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
-  it('signs out from the profile tab; the cabinet asks for a login again', async () => {
+  it('signs out from the profile edit page; the cabinet asks for a login again', async () => {
     const { token } = await j.createUser({ nickname: '要走的人' });
     const { page } = await j.phone({ token });
     await page.goto('/pages/profile/index');
     await visiblePage(page).getByText('要走的人').waitFor();
+    await visiblePage(page).getByRole('button', { name: '编辑资料' }).click();
     await visiblePage(page).getByRole('button', { name: '退出登录' }).click();
-    await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click();
-    await toast(page).getByText('已退出登录').waitFor();
+    await page.locator('.van-dialog').getByRole('button', { name: '退出登录' }).click();
+    await page.waitForURL((url) => url.pathname === '/pages/home/index');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('_accessToken') ?? '""'))).toBe('');
     await tab(page, '盒柜').click();
     await page.locator('.van-dialog').getByText('登录提示').waitFor();

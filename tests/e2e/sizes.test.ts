@@ -85,7 +85,33 @@ const screens: Screen[] = [
     },
   },
   { name: 'activity tab', open: (p) => shown(p, '/pages/activity/index', 'text=精彩活动即将上线')() },
-  { name: 'profile tab', open: (p) => shown(p, '/pages/profile/index', 'text=退出登录')() },
+  {
+    name: 'profile tab',
+    user: { coupons: 3, dblCards: 2, levelRec: true },
+    open: (p) => shown(p, '/pages/profile/index', 'section[data-route="pages/profile/index"] .badge')(),
+    texts: ['.cell-text', '.caption', '.more'],
+  },
+  {
+    name: 'profile tab signed out',
+    user: null,
+    open: async (p) => {
+      await shown(p, '/pages/profile/index', '.van-dialog')();
+      await p.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+      await p.locator('.van-dialog').waitFor({ state: 'hidden' });
+    },
+  },
+  { name: 'profile edit', open: (p) => shown(p, '/pages/profile/profile-edit/index', 'section.page-layer input[aria-label="昵称"]')(), texts: ['.account-btn'] },
+  { name: 'my coupons', user: { coupons: 4 }, open: (p) => shown(p, '/pages/profile/coupon/index', 'section.page-layer .card')(), texts: ['.validity', '.label', '.kind'] },
+  {
+    name: 'my invalid coupons',
+    user: { coupons: 1 },
+    open: async (p) => {
+      await shown(p, '/pages/profile/coupon/index', 'section.page-layer .card')();
+      await p.getByRole('tab', { name: '无效优惠券' }).click();
+      await p.locator('section.page-layer').getByText('暂无优惠券').waitFor();
+    },
+  },
+  { name: 'props and cards', open: (p) => shown(p, '/pages/profile/props-and-coupons/index', 'section.page-layer .num')(), texts: ['.tip'] },
   { name: 'cabinet tab', open: (p) => shown(p, '/pages/cabinet/index', 'text=盒柜里还没有赏品')() },
   { name: 'login', user: null, open: (p) => shown(p, '/pages/login/index', 'text=获取验证码')() },
   { name: 'box-draw page', open: (p) => openBox(p) },

@@ -20,6 +20,7 @@ import type {
   ShareProvider,
   SystemInfo,
   ToastOptions,
+  UploadOptions,
 } from '@/platform/types';
 
 export type FakeResponder = (options: RequestOptions) => RequestResult | Promise<RequestResult>;
@@ -122,6 +123,13 @@ export interface FakePlatform {
   phoneNumberReport: { errMsg: string; code?: string };
   /** Sounds played, by address. */
   sounds: string[];
+  /** How the next image picks end, in order: a file path, or a failure record (cancel). None left: cancelled. */
+  imagePicks: Array<string | { errMsg: string }>;
+  /** Crop sizes the picker was asked for. */
+  imageCrops: Array<{ width: number; height: number }>;
+  uploads: UploadOptions[];
+  /** How the next uploads end: an answer, or a failure record (no answer came). */
+  uploadAnswer: RequestResult | { errMsg: string };
   /** What the phone's address chooser answers next; a record with errMsg fails it (cancel). */
   chosenAddress: ChosenAddress | { errMsg: string };
   /** Times the address chooser was opened. */
@@ -186,6 +194,10 @@ export function installFakePlatform(): FakePlatform {
     numberAuth: new FakeNumberAuth(),
     phoneNumberReport: { errMsg: 'getPhoneNumber:ok', code: 'phone-code-1' },
     sounds: [],
+    imagePicks: [],
+    imageCrops: [],
+    uploads: [],
+    uploadAnswer: jsonAnswer({ key: 'fake-key.png', hash: 'h' }),
     chosenAddress: { errMsg: 'chooseAddress:fail cancel' },
     addressChooserOpened: 0,
     emitShow: (options = fake.launch) => events.emitShow(options),
@@ -223,7 +235,17 @@ export function installFakePlatform(): FakePlatform {
       fake.requests.push(o);
       return fake.respond(o);
     },
-    uploadFile: async () => jsonAnswer({}),
+    uploadFile: async (o) => {
+      fake.uploads.push(o);
+      if ('errMsg' in fake.uploadAnswer) throw fake.uploadAnswer;
+      return fake.uploadAnswer;
+    },
+    chooseImage: async ({ crop }) => {
+      fake.imageCrops.push(crop);
+      const next = fake.imagePicks.shift() ?? { errMsg: 'chooseImage:fail cancel' };
+      if (typeof next !== 'string') throw next;
+      return { tempFilePath: next };
+    },
     getSystemInfo: () => fake.systemInfo,
     getMenuButtonRect: () => null,
     origin: () => 'http://app.test',

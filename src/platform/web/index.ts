@@ -30,6 +30,7 @@ import { actionSheetState } from '@/platform/view/ui-state';
 import { send } from './send';
 import { playSound } from './audio';
 import { webNumberAuth } from './number-auth';
+import { pickedPicture, webMedia } from './pictures';
 export { sandboxPayment, wechatPayment } from './payment';
 import { sandboxChosenAddress, sandboxWechatCode } from '@/platform/sandbox/sandbox-services';
 
@@ -115,9 +116,11 @@ function webScreen(): ScreenService {
     hideToast: () => closeToast(),
     showModal(options) {
       return new Promise<ModalResult>((resolve) => {
+        // Back closes the modal without choosing: a destructive cancel button
+        // (the account modals) must never be chosen by the back button.
         const release = registerOverlay(() => {
           closeDialog();
-          resolve({ confirm: false, cancel: true });
+          resolve({ confirm: false, cancel: false });
         });
         showDialog({
           title: options.title,
@@ -170,11 +173,17 @@ function webNetwork(): NetworkService {
   return {
     send,
     async uploadFile(options) {
+      const picture = pickedPicture(options.filePath);
+      if (!picture) throw { errMsg: 'uploadFile:fail 找不到要上传的图片' };
       const form = new FormData();
       for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v);
-      const blob = await (await fetch(options.filePath)).blob();
-      form.append(options.name, blob);
-      const res = await fetch(options.url, { method: 'POST', body: form, headers: options.header });
+      form.append(options.name, picture, 'avatar.png');
+      let res: Response;
+      try {
+        res = await fetch(options.url, { method: 'POST', body: form, headers: options.header, credentials: 'omit' });
+      } catch {
+        throw { errMsg: 'uploadFile:fail 网络连接失败' };
+      }
       const text = await res.text();
       let data: unknown = text;
       try {
@@ -286,6 +295,7 @@ export function createWebPlatform(choice: WebPlatformChoice): PlatformImpl {
     ...webScreen(),
     ...webStorage(),
     ...webNetwork(),
+    ...webMedia(),
     ...webAppEvents(events),
     ...webDevice(),
     ...choice.payment(() => events.emitShow(currentAppOptions())),

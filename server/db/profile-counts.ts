@@ -1,0 +1,42 @@
+// What the profile's counters and the Profile tab's dot are made of: shipping
+// orders by status, reward packages not yet shared, level rewards not claimed.
+
+import type { Db } from './schema.ts';
+
+export const BusiOrderStatus = { toPay: 11, toShip: 12, shipped: 13, received: 14 } as const;
+
+export function ordersInStatus(db: Db, userId: number, status: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM shipping_orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n;
+}
+
+export function unsharedRedbagCount(db: Db, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM redbags WHERE user_id = ? AND shared_at IS NULL').get(userId) as { n: number }).n;
+}
+
+/** Whether a level the user has reached carries a reward they have not claimed. */
+export function hasUnclaimedLevelReward(db: Db, userId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM level_rewards r JOIN users u ON u.id = ?
+         WHERE r.level <= u.user_level
+           AND NOT EXISTS (SELECT 1 FROM level_claims c WHERE c.user_id = u.id AND c.level = r.level)
+         LIMIT 1`,
+      )
+      .get(userId) !== undefined
+  );
+}
+
+/**
+ * Marks the rewards of the levels the user has reached as claimed, all of
+ * them or all but the highest (which then waits).
+ */
+export function claimLevelRewards(db: Db, userId: number, now: number, { leaveHighest }: { leaveHighest: boolean }): void {
+  db.prepare('DELETE FROM level_claims WHERE user_id = ?').run(userId);
+  const levels = db
+    .prepare('SELECT r.level FROM level_rewards r JOIN users u ON u.id = ? WHERE r.level <= u.user_level ORDER BY r.level')
+    .all(userId) as { level: number }[];
+  const claimed = leaveHighest ? levels.slice(0, -1) : levels;
+  const insert = db.prepare('INSERT INTO level_claims (user_id, level, claimed_at) VALUES (?, ?, ?)');
+  for (const { level } of claimed) insert.run(userId, level, now);
+}

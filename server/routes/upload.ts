@@ -1,0 +1,14 @@
+// UploadApi: credentials for one picture upload to the storage (storage.ts).
+
+import type { FastifyInstance } from 'fastify';
+import { issueUploadToken, UPLOAD_DOMAIN } from '../db/uploads.ts';
+import { apiGet, signedInUser } from '../protocol.ts';
+
+export function registerUploadRoutes(app: FastifyInstance): void {
+  // A /ws/ path, yet only a signed-in user gets a token: an upload belongs to someone.
+  apiGet(app, '/ws/comm/uploadInfo', (ctx) => {
+    const userId = signedInUser(ctx);
+    const { token } = issueUploadToken(ctx.db, userId, ctx.now);
+    return { map: { uploadToken: token, domain: UPLOAD_DOMAIN } };
+  });
+}
