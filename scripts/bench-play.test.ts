@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parsePlayOptions, type PlayOptions } from './bench-play.ts';
 
 describe('parsePlayOptions', () => {
-  const defaults: PlayOptions = { runs: 5, net: 'loopback', help: false };
+  const defaults: PlayOptions = { runs: 5, net: 'loopback', pages: ['box-draw', 'unlimited', 'ougod'], help: false };
 
   it.each([
     [[], {}, {}],
@@ -11,6 +11,7 @@ describe('parsePlayOptions', () => {
     [[], { BENCH_RUNS: '2' }, { runs: 2 }],
     [['--runs', '7'], { BENCH_RUNS: '2' }, { runs: 7 }],
     [['-h'], {}, { help: true }],
+    [['--page', 'ougod'], {}, { pages: ['ougod'] }],
   ] as [string[], Record<string, string>, Partial<PlayOptions>][])('%j with %j', (argv, env, changed) => {
     expect(parsePlayOptions(argv, env)).toEqual({ ...defaults, ...changed });
   });
@@ -23,6 +24,7 @@ describe('parsePlayOptions', () => {
     [[], { BENCH_RUNS: 'lots' }, /got "lots"/],
     [['--runs', '51'], {}, /from 1 to 50/],
     [['--url', '/'], {}, /Unknown option/],
+    [['--page', 'combo'], {}, /--page knows box-draw, unlimited, ougod, got "combo"/],
   ] as [string[], Record<string, string>, RegExp][])('rejects %j with %j', (argv, env, message) => {
     expect(() => parsePlayOptions(argv, env)).toThrow(message);
   });

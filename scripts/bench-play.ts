@@ -1,6 +1,6 @@
-// npm run bench:play: from a tap on a home box card until the box-draw page
-// shows its prizes, at CPU 1x and 4x, median of 5 after a warm-up, on loopback
-// or on an emulated phone network (--net slow4g). Serves the current dist/
+// npm run bench:play: from a tap on a home box card until its draw page (box
+// draw, unlimited, ougod) shows its prizes, at CPU 1x and 4x, median of 5 after
+// a warm-up, on loopback or on an emulated phone network (--net slow4g). Serves the current dist/
 // (run npm run build, or npm run bench, first).
 // BENCH_PNG_PICTURES=1 answers every /mp/ picture with a 1×1 PNG, to tell the
 // sandbox's pictures apart from the app.
@@ -16,40 +16,55 @@ import { launchChromium } from './chromium.ts';
 const TARGET_4X_MS = 300;
 const MAX_RUNS = 50;
 
+/** Each draw page: the kind mark of the cards of the home's first tab that open it, and what shows its prizes. */
+export const PLAY_PAGES = [
+  { name: 'box-draw', mark: '/mp/icon_tag_ichibankuji_new.png', route: 'pages/play/ichibankuji/index', prizes: '.prize-grid .cell' },
+  { name: 'unlimited', mark: '/mp/icon_tag_unlimited_new.png', route: 'pages/play/unlimited/index', prizes: '.level-card .cell' },
+  { name: 'ougod', mark: '/mp/icon_tag_ougod_new.png', route: 'pages/play/ougod/index', prizes: '.prize-grid .cell' },
+] as const;
+type PlayPage = (typeof PLAY_PAGES)[number];
+
 export interface PlayOptions {
   runs: number;
   net: NetName;
+  /** The draw pages to time, by name; all of them by default. */
+  pages: string[];
   help: boolean;
 }
 
 export const PLAY_USAGE = `usage: npm run bench:play -- [options]
   --runs N      timed taps per CPU rate, after a warm-up (default 5, or BENCH_RUNS)
   --net NAME    loopback (default; fails over ${TARGET_4X_MS} ms at 4x) or slow4g
-                (150 ms round trip, 1.6 Mbit/s down, from the tap on)`;
+                (150 ms round trip, 1.6 Mbit/s down, from the tap on)
+  --page NAME   box-draw, unlimited or ougod (default: all three)`;
 
 export function parsePlayOptions(argv: readonly string[], env: Record<string, string | undefined> = {}): PlayOptions {
   const { values } = parseArgs({
     args: [...argv],
     strict: true,
     allowPositionals: false,
-    options: { runs: { type: 'string' }, net: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    options: { runs: { type: 'string' }, net: { type: 'string' }, page: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
   });
   const runsText = values.runs ?? env.BENCH_RUNS ?? '5';
   const runs = Number(runsText);
   if (!Number.isInteger(runs) || runs < 1 || runs > MAX_RUNS) throw new Error(`--runs needs a whole number from 1 to ${MAX_RUNS}, got "${runsText}"`);
   const nets = parseNets(values.net ?? 'loopback');
   if (nets.length !== 1) throw new Error(`--net takes one network here, got "${values.net}"`);
-  return { runs, net: nets[0], help: values.help ?? false };
+  const names: string[] = PLAY_PAGES.map((p) => p.name);
+  if (values.page !== undefined && !names.includes(values.page)) throw new Error(`--page knows ${names.join(', ')}, got "${values.page}"`);
+  return { runs, net: nets[0], pages: values.page === undefined ? names : [values.page], help: values.help ?? false };
 }
 
-const TAP_AND_WAIT = `new Promise((resolve, reject) => {
-  const button = document.querySelector('section[data-route="pages/home/index"] [aria-label="赏品列表"] button');
-  if (!button) return reject(new Error('no box card'));
+
+const tapAndWait = (target: PlayPage) => `new Promise((resolve, reject) => {
+  const cards = document.querySelectorAll('section[data-route="pages/home/index"] [aria-label="赏品列表"] button');
+  const button = [...cards].find((card) => card.querySelector('img.kind')?.getAttribute('src')?.endsWith(${JSON.stringify(target.mark)}));
+  if (!button) return reject(new Error('no ${target.name} card'));
   const t0 = performance.now();
   button.click();
   const deadline = t0 + 30000;
   const check = () => {
-    const cells = document.querySelectorAll('section[data-route="pages/play/ichibankuji/index"] .prize-grid .cell');
+    const cells = document.querySelectorAll(${JSON.stringify(`section[data-route="${target.route}"] ${target.prizes}`)});
     if (cells.length) requestAnimationFrame(() => resolve(performance.now() - t0));
     else if (performance.now() > deadline) reject(new Error('prizes never showed'));
     else requestAnimationFrame(check);
@@ -57,8 +72,8 @@ const TAP_AND_WAIT = `new Promise((resolve, reject) => {
   check();
 })`;
 
-/** One cold visit: the home tab settles, then the first box-draw card is tapped. */
-async function openOnce(browser: Browser, base: string, token: string, net: NetName, rate: number): Promise<number> {
+/** One cold visit: the home tab settles, then the first card of the page's kind is tapped. */
+async function openOnce(browser: Browser, base: string, token: string, net: NetName, rate: number, target: PlayPage): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(
@@ -84,7 +99,7 @@ async function openOnce(browser: Browser, base: string, token: string, net: NetN
     }
     // Timed inside the page so no driver round trip is counted; a plain
     // string, because the TypeScript runner would wrap a function's helpers.
-    return (await page.evaluate(TAP_AND_WAIT)) as number;
+    return (await page.evaluate(tapAndWait(target))) as number;
   } finally {
     await context.close();
   }
@@ -99,23 +114,22 @@ async function main(opts: PlayOptions): Promise<number> {
   try {
     browser = await launchChromium();
     const user = (await (await fetch(`${base}/sandbox/users`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-call': '1' }, body: JSON.stringify({ newUserCouponsReceived: true }) })).json()) as { token: string };
-    const rows: string[] = [];
-    let at4x = 0;
-    for (const rate of [1, 4]) {
-      await openOnce(browser, base, user.token, opts.net, rate);
-      const times: number[] = [];
-      for (let i = 0; i < opts.runs; i++) times.push(await openOnce(browser, base, user.token, opts.net, rate));
-      const m = median(times);
-      if (rate === 4) at4x = m;
-      rows.push(`${rate}x  ${m.toFixed(0).padStart(6)} ms   (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`home card → draw page prizes on screen, median of ${opts.runs} after a warm-up, 375x812 @2x, ${opts.net === 'loopback' ? 'loopback' : `${opts.net} from the tap on`}`);
+    let failed = false;
+    for (const target of PLAY_PAGES.filter((p) => opts.pages.includes(p.name))) {
+      for (const rate of [1, 4]) {
+        await openOnce(browser, base, user.token, opts.net, rate, target);
+        const times: number[] = [];
+        for (let i = 0; i < opts.runs; i++) times.push(await openOnce(browser, base, user.token, opts.net, rate, target));
+        const m = median(times);
+        console.log(`${target.name.padEnd(10)} ${rate}x  ${m.toFixed(0).padStart(6)} ms   (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+        if (rate === 4 && opts.net === 'loopback' && m > TARGET_4X_MS) {
+          console.error(`bench:play: the ${target.name} page takes ${m.toFixed(0)} ms at 4x, over the ${TARGET_4X_MS} ms target`);
+          failed = true;
+        }
+      }
     }
-    console.log(`home card → box-draw prizes on screen, median of ${opts.runs} after a warm-up, 375x812 @2x, ${opts.net === 'loopback' ? 'loopback' : `${opts.net} from the tap on`}`);
-    rows.forEach((r) => console.log(r));
-    if (opts.net === 'loopback' && at4x > TARGET_4X_MS) {
-      console.error(`bench:play: ${at4x.toFixed(0)} ms at 4x is over the ${TARGET_4X_MS} ms target`);
-      return 1;
-    }
-    return 0;
+    return failed ? 1 : 0;
   } finally {
     await browser?.close();
     await server.close();

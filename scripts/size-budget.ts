@@ -12,6 +12,8 @@ export const CSS_BROTLI_BUDGET_KIB = 20;
 /** Lazily loaded pages: what each brings beyond the first page, JS and CSS together. */
 export const PAGE_BUDGETS_KIB: Record<string, number> = {
   'src/pages/play/ichibankuji/index.vue': 40,
+  'src/pages/play/unlimited/index.vue': 40,
+  'src/pages/play/ougod/index.vue': 40,
 };
 
 const KIB = 1024;

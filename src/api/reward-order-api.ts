@@ -41,11 +41,12 @@ export interface DrawResult {
   gainDblCardNum?: number;
   orderId?: number | string;
   redbagNum?: number;
+  /** Coins a Double card added to this draw; a server may send them with the submission only. */
+  dblCardCoinNum?: number;
 }
 
 export interface DrawOrder extends PayOrder, DrawResult {
   drawType?: number;
-  dblCardCoinNum?: number;
 }
 
 export interface DrawOrderParams {

@@ -75,6 +75,16 @@ export function preloadPages(routes: PagePath[], afterMs = 1000): void {
   setTimeout(() => platform().navigator.preload(routes), afterMs);
 }
 
+/**
+ * Runs `fn` after the screen as it is now has been painted: content below the
+ * first screen can wait a frame, so the first screen shows sooner.
+ */
+export function afterNextPaint(fn: () => void): void {
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame === 'function') frame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 export function addInterceptor(kind: InterceptedNavigation, interceptor: NavigationInterceptor): void {
   platform().navigator.addInterceptor(kind, interceptor);
 }

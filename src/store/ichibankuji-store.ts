@@ -8,6 +8,10 @@ export const useIchibankujiStore = defineStore('_ichibankujiStore', {
   state: () => ({
     info: {} as BoxInfo,
     statList: [] as BoxStat[],
+    /** The reward box last opened, as text: an answer for any other is dropped. */
+    askedBagId: '',
+    /** The reward box `info` was asked for, as text ('' while none has arrived). */
+    shownBagId: '',
   }),
   getters: {
     isLockBox: (state) => state.info.boxType === BoxType.lock,
@@ -18,11 +22,24 @@ export const useIchibankujiStore = defineStore('_ichibankujiStore', {
     isSupportRemainBox: (state) => state.info.remainBoxFlag === YesNo.yes,
   },
   actions: {
+    /**
+     * The store outlives the page: a late answer for the box of a page the user
+     * has left must not replace the box of the page opened since.
+     */
     async getBoxInfo(bagId: number | string, boxNo?: string): Promise<void> {
-      this.info = (await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo)) ?? {};
+      const asked = String(bagId);
+      this.askedBagId = asked;
+      this.keep(asked, await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo));
     },
     async changeBoxInfo(boxNo: string): Promise<void> {
-      this.info = (await new IchibankujiBoxApi().getIchibankujiBoxInfo(this.info.bagId ?? '', boxNo)) ?? {};
+      const bagId = this.info.bagId ?? '';
+      this.keep(String(bagId), await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo));
+    },
+    /** Stores an answer unless another reward box has been opened since it was asked for. */
+    keep(asked: string, answer: BoxInfo | undefined): void {
+      if (this.askedBagId && asked !== this.askedBagId) return;
+      this.info = answer ?? {};
+      this.shownBagId = asked;
     },
     refresh(): Promise<void> {
       return this.changeBoxInfo(this.info.boxNo === undefined || this.info.boxNo === null ? '' : String(this.info.boxNo));

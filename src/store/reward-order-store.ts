@@ -13,10 +13,15 @@ import { cdnUrl } from '@/utils/image';
 import { Logger } from '@/utils/logger';
 import { useIchibankujiStore } from './ichibankuji-store';
 import { useProfileStore } from './profile-store';
+import { useUnlimitedStore } from './unlimited-store';
 
-/** After a draw is paid the shown stock and the user's counters are stale. */
-function reloadAfterDraw(drawType: number | undefined): void {
-  if (drawType !== RewardBoxType.unlimited) {
+/** After a draw is paid the shown stock, the gauge and the user's counters are stale. */
+function reloadAfterDraw(drawType: number | undefined, bagId: number | string | undefined): void {
+  if (drawType === RewardBoxType.unlimited) {
+    const unlimited = useUnlimitedStore();
+    // Only the box the screen asked for: a reload must not take the place of another box's load.
+    if (!unlimited.askedBagId || unlimited.askedBagId === String(bagId ?? '')) unlimited.getUnlimitedRewardInfo(bagId).catch(() => {});
+  } else {
     useIchibankujiStore()
       .refresh()
       .catch(() => {});
@@ -33,6 +38,8 @@ export const useRewardOrderStore = defineStore('_rewardOrderStore', {
     orderSubmitInfo: {} as DrawOrder,
     payResultInfo: { goodsList: [] } as DrawResult,
     goodsBreakInfo: {} as { goodsBreakCoin?: number },
+    /** The reward box of the last submission, reloaded once its payment has drawn. */
+    submitBagId: '' as number | string,
   }),
   getters: {
     calcInfo: (state): DrawOrderCalc => state.orderCalcInfo ?? {},
@@ -58,9 +65,10 @@ export const useRewardOrderStore = defineStore('_rewardOrderStore', {
     async orderSubmit(params: DrawOrderParams): Promise<DrawOrder> {
       const answer = (await new RewardOrderApi().orderSubmit(params)) ?? {};
       this.orderSubmitInfo = answer;
+      this.submitBagId = params.bagId;
       if (answer.status === DrawOrderStatus.success) {
         this.payResultInfo = answer;
-        reloadAfterDraw(answer.drawType);
+        reloadAfterDraw(answer.drawType, params.bagId);
       }
       Logger.info(`下单结果: ${JSON.stringify(answer)}`);
       return answer;
@@ -69,12 +77,12 @@ export const useRewardOrderStore = defineStore('_rewardOrderStore', {
       const result = (await new RewardOrderApi().payResult(payOrderCode)) ?? {};
       this.payResultInfo = result;
       Logger.info(`支付结果: ${JSON.stringify(result)}`);
-      if (result.status === DrawOrderStatus.success) reloadAfterDraw(this.orderSubmitInfo.drawType);
+      if (result.status === DrawOrderStatus.success) reloadAfterDraw(this.orderSubmitInfo.drawType, this.submitBagId);
       return result;
     },
     /** After a submission whose answer was lost: the box and the user's counters may have changed. */
-    reloadAfterUnknownOutcome(drawType: number | undefined): void {
-      reloadAfterDraw(drawType);
+    reloadAfterUnknownOutcome(drawType: number | undefined, bagId: number | string | undefined): void {
+      reloadAfterDraw(drawType, bagId);
     },
     async orderBreak(orderId: number | string): Promise<void> {
       this.goodsBreakInfo = (await new RewardOrderApi().orderBreak(orderId)) ?? {};

@@ -46,3 +46,21 @@ export function holdRequests(fake: FakePlatform): HeldRequest[] {
   fake.respond = (options) => new Promise((resolve) => held.push({ options, answer: (envelope) => resolve(jsonAnswer(envelope)) }));
   return held;
 }
+
+/**
+ * Answers as `answer` builds them, but only when the test releases them, in
+ * the order it chooses: `release(match)` lets out the first waiting request
+ * whose sent data matches.
+ */
+export function heldAnswers(fake: FakePlatform, answer: (o: RequestOptions) => unknown) {
+  const held = holdRequests(fake);
+  return {
+    waiting: () => held.map((h) => sentData(h.options)),
+    release(match: (data: Record<string, unknown>) => boolean): void {
+      const i = held.findIndex((h) => match(sentData(h.options)));
+      if (i < 0) throw new Error(`no waiting request matches; waiting: ${JSON.stringify(held.map((h) => sentData(h.options)))}`);
+      const [h] = held.splice(i, 1);
+      h.answer(answer(h.options));
+    },
+  };
+}

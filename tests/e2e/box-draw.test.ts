@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, toast, visiblePage, type Journey } from './harness';
+import { confirmWithRules, player as drawPlayer, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -13,23 +13,7 @@ const play = (page: Page) => page.locator(PLAY);
 const remaining = async (page: Page) => Number(/剩余(\d+)\//.exec((await play(page).locator('.details').textContent()) ?? '')?.[1]);
 const sheet = (page: Page) => page.getByRole('dialog', { name: '购买明信片' });
 
-/** A signed-in phone past the home gift and pop-ups. */
-async function player(body: Record<string, unknown> = {}) {
-  const user = await j.createUser({ newUserCouponsReceived: true, ...body });
-  const phone = await j.phone({ token: user.token });
-  await phone.context.addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
-  return { ...phone, user };
-}
-
-/** From the sheet's confirm through the consumption rules (first purchase after sign-in). */
-async function confirmWithRules(page: Page) {
-  const agree = sheet(page).getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await sheet(page).getByRole('button', { name: '确认购买' }).click();
-  const rules = page.getByRole('dialog', { name: '消费规则' });
-  await rules.getByText('属于盲盒类商品').waitFor();
-  await rules.getByRole('button', { name: '同意并继续支付' }).click();
-}
+const player = (body: Record<string, unknown> = {}) => drawPlayer(j, body);
 
 async function openBox(page: Page, bagId: number) {
   await page.goto(`/pages/play/ichibankuji/index?bagId=${bagId}`);

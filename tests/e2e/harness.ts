@@ -150,3 +150,22 @@ export function visiblePage(page: Page) {
 export function toast(page: Page) {
   return page.locator('.van-toast:visible');
 }
+
+/** A signed-in phone past the home gift and pop-ups, for journeys that draw. */
+export async function player(j: Journey, body: Record<string, unknown> = {}) {
+  const user = await j.createUser({ newUserCouponsReceived: true, ...body });
+  const phone = await j.phone({ token: user.token });
+  await phone.context.addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
+  return { ...phone, user };
+}
+
+/** From the draw sheet's confirm through the consumption rules (the first purchase after a sign-in). */
+export async function confirmWithRules(page: Page) {
+  const sheet = page.getByRole('dialog', { name: '购买明信片' });
+  const agree = sheet.getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await sheet.getByRole('button', { name: '确认购买' }).click();
+  const rules = page.getByRole('dialog', { name: '消费规则' });
+  await rules.getByText('属于盲盒类商品').waitFor();
+  await rules.getByRole('button', { name: '同意并继续支付' }).click();
+}

@@ -52,9 +52,9 @@ describe('home tab', () => {
     await tabs.getByRole('tab', { name: '无限赏' }).click();
     await expect.poll(() => seen.filter((k) => k === String(RewardBoxType.unlimited)).length).toBe(2);
     expect(seen.filter((k) => k === 'all').length).toBeGreaterThanOrEqual(3); // strip, first grid, switch back
-    // The play pages come later: a tapped card asks for one and is told it is not open yet.
+    // A tapped card of the kind opens its own draw page.
     await home(page).getByRole('region', { name: '赏品列表' }).getByRole('button').first().click();
-    await toast(page).getByText('该页面暂未开放，敬请期待').waitFor();
+    await page.locator('section[data-route="pages/play/unlimited/index"] .level-card').first().waitFor();
   });
 });
 

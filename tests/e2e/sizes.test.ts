@@ -37,6 +37,20 @@ async function toResults(page: Page) {
   await page.getByRole('dialog', { name: '开赏结果' }).locator('.draw-result-card').first().waitFor();
 }
 
+const UNLIMITED = 'section[data-route="pages/play/unlimited/index"]';
+const OUGOD = 'section[data-route="pages/play/ougod/index"]';
+
+/** The first seeded unlimited box, with all its levels on the page. */
+async function openUnlimited(page: Page) {
+  await page.goto('/pages/play/unlimited/index?bagId=7');
+  await page.locator(`${UNLIMITED} .level-card`).nth(4).waitFor();
+}
+
+async function openOugod(page: Page) {
+  await page.goto('/pages/play/ougod/index?bagId=11');
+  await page.locator(`${OUGOD} .prize-grid .cell`).first().waitFor();
+}
+
 const shown = (page: Page, url: string, ready: string) => async () => {
   await page.goto(url);
   await page.locator(ready).first().waitFor();
@@ -167,6 +181,44 @@ const screens: Screen[] = [
       await openBox(p, 1);
       await p.locator(PLAY).getByRole('button', { name: '换箱' }).click();
       await p.locator('section.page-layer:visible').getByText('第3箱').waitFor();
+    },
+  },
+  { name: 'unlimited page', open: openUnlimited, texts: ['.rate', '.fold', '.double-card-panel'] },
+  {
+    name: 'unlimited draw sheet with the Double-card row',
+    user: { dblCards: 2 },
+    open: async (p) => {
+      await openUnlimited(p);
+      await p.locator(UNLIMITED).getByRole('button', { name: '抽10发' }).click();
+      await sheet(p).getByText('可用2张Double卡').waitFor();
+      await sheet(p).getByTestId('order-amt').getByText(/¥\d/).waitFor();
+    },
+  },
+  {
+    name: 'unlimited prize detail',
+    open: async (p) => {
+      await openUnlimited(p);
+      await p.locator(`${UNLIMITED} .level-card .cell`).first().click();
+      await p.getByRole('dialog').locator('.level-title').waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'unlimited win records',
+    open: async (p) => {
+      await openUnlimited(p);
+      await p.locator(UNLIMITED).getByRole('button', { name: '中赏记录' }).click();
+      await p.getByRole('dialog', { name: '中赏记录' }).locator('.win-record-card').first().waitFor();
+      await p.waitForTimeout(600);
+    },
+  },
+  { name: 'ougod page', open: openOugod },
+  {
+    name: 'ougod draw sheet',
+    open: async (p) => {
+      await openOugod(p);
+      await p.locator(OUGOD).getByRole('button', { name: '抽10发' }).click();
+      await sheet(p).getByTestId('order-amt').getByText(/¥\d/).waitFor();
     },
   },
   { name: 'box rules', open: (p) => shown(p, '/pages/play/ichibankuji/rule/index', 'section.page-layer .intro')() },

@@ -69,6 +69,18 @@ describe('results dialog', () => {
     expect(titleText()).toBe('使用Double卡额外获得 30 赏币 一键兑换可获得 0.3 赏币');
   });
 
+  // A draw paid at the cashier: its submission could not know the coins, its pay result does.
+  it.each<[string, number | undefined, number, string | null]>([
+    ['the pay result when it carries them', 40, 0, '40'],
+    ['the pay result even when the submission says otherwise', 40, 25, '40'],
+    ['the submission when the pay result has none', undefined, 25, '25'],
+    ['nothing when neither has any', 0, 0, null],
+  ])('reads the Double-card coins from %s', async (_, fromResult, fromSubmission, shown) => {
+    await openResults(5, { goodsList: [goods()], dblCardCoinNum: fromResult }, fromSubmission);
+    const line = /使用Double卡额外获得 (\d+) 赏币/.exec(titleText() ?? '');
+    expect(line?.[1] ?? null).toBe(shown);
+  });
+
   it('exchanges the whole order, tells the coins credited and closes', async () => {
     answerByPath(fake, { '/app/up/orderBreak': { code: 0, map: { goods_break_coin: 60 } } });
     const wrapper = await openResults(5, threeLines);

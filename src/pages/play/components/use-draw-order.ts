@@ -1,5 +1,6 @@
 import { computed, reactive, ref, toRaw } from 'vue';
 import type { BoxInfo } from '@/api/ichibankuji-box-api';
+import type { UnlimitedBoxInfo } from '@/api/unlimited-box-api';
 import { DrawOrderStatus, type DrawOrder, type DrawOrderParams, type DrawResult } from '@/api/reward-order-api';
 import { getStorageSync, hideLoading, setStorageSync, showLoading, showToast } from '@/platform';
 import { useAuthStore } from '@/store/auth-store';
@@ -11,7 +12,8 @@ import { Logger } from '@/utils/logger';
 import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
 import { CONSUME_TIP_KEY } from '@/utils/consume-tip';
 
-export type DrawBox = BoxInfo;
+/** The box a draw is bought from: a numbered box, or an unlimited reward box (no box number). */
+export type DrawBox = BoxInfo | UnlimitedBoxInfo;
 
 /** A chosen coupon, as the chooser hands it back. */
 export interface ChosenCoupon {
@@ -61,7 +63,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
 
   const params = (wayId?: number | string): DrawOrderParams => ({
     bagId: props.drawBox.bagId ?? '',
-    boxNo: props.drawBox.boxNo,
+    boxNo: 'boxNo' in props.drawBox ? props.drawBox.boxNo : undefined,
     drawTimes: props.drawTimes,
     couponId: choice.coupon?.couponId,
     balanceFlag: choice.useBalance ? 1 : 0,
@@ -231,7 +233,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
         Logger.warn(`draw order outcome unknown: ${errorText(e)}`);
         submitUncertain.value = true;
         showToast(SUBMIT_LOST);
-        orders.reloadAfterUnknownOutcome(props.drawBox.drawType);
+        orders.reloadAfterUnknownOutcome(props.drawBox.drawType, props.drawBox.bagId);
         return undefined;
       }
       openPurchase = null;
@@ -268,7 +270,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
       if (isOutcomeUnknown(e)) {
         Logger.warn(`pay result unknown for ${code}: ${errorText(e)}`);
         if (pendingPayOrderCode.value) showToast(errorText(e));
-        else orders.reloadAfterUnknownOutcome(props.drawBox.drawType);
+        else orders.reloadAfterUnknownOutcome(props.drawBox.drawType, props.drawBox.bagId);
         pendingPayOrderCode.value = code;
       } else {
         pendingPayOrderCode.value = '';

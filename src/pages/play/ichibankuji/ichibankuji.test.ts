@@ -4,12 +4,13 @@ import { Popup } from 'vant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
 import { platform } from '@/platform';
+import type { RequestOptions } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import { useConfigStore } from '@/store/config-store';
 import { useIchibankujiStore } from '@/store/ichibankuji-store';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { answerByPath, heldAnswers, sentData, setupTest } from '@/test/harness';
 import PrizeDetailDialog from '@/pages/play/components/prize-detail-dialog.vue';
 import DrawButtons from './components/draw-buttons.vue';
 import IchibankujiPage from './index.vue';
@@ -150,5 +151,42 @@ describe('box-draw page states', () => {
     await flushPromises();
     expect(fake.toasts.map((t) => t.title)).toEqual(['本箱已售罄，请换一箱']);
     expect(fake.requests.filter((r) => r.url.includes('orderCalc'))).toHaveLength(0);
+  });
+
+  it("never shows nor draws from box A when A's late answer arrives after box B's page opened", async () => {
+    const held = heldAnswers(fake, (o) => ({ code: 0, map: { bag_id: Number(sentData(o).bag_id), bag_name: `赏${String(sentData(o).bag_id)}`, price: 29, box_no: 1, box_num: 3, tot_num: 30, remain_num: 12 } }));
+    void useIchibankujiStore().getBoxInfo(8);
+    const ctx = new PageContext(9, '/pages/play/ichibankuji/index?bagId=3', 'pages/play/ichibankuji/index', 'bagId=3', { bagId: '3' }, false, '');
+    const wrapper = mount(IchibankujiPage, { global: { ...global(), provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    ctx.emit('load', { bagId: '3' });
+    await flushPromises();
+    held.release((d) => d.bag_id === 8);
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('赏8');
+    await wrapper.get('button[aria-label="抽1发"]').trigger('click');
+    await wrapper.get('button[aria-label="刷新"]').trigger('click');
+    await flushPromises();
+    expect(held.waiting()).toEqual([{ bag_id: '3' }]);
+    held.release((d) => d.bag_id === '3');
+    await flushPromises();
+    expect(wrapper.text()).toContain('赏3');
+  });
+
+  it('loads its own box again when shown after another page showed its box in the store', async () => {
+    const named = (o: RequestOptions) => ({ code: 0, map: { bag_id: Number(sentData(o).bag_id), bag_name: `赏${String(sentData(o).bag_id)}`, tot_num: 30, remain_num: 9 } });
+    answerByPath(fake, { '/ws/bag/boxBagInfo': named });
+    const ctx = new PageContext(9, '/pages/play/ichibankuji/index?bagId=3', 'pages/play/ichibankuji/index', 'bagId=3', { bagId: '3' }, false, '');
+    const wrapper = mount(IchibankujiPage, { global: { ...global(), provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    ctx.emit('load', { bagId: '3' });
+    await flushPromises();
+    expect(wrapper.text()).toContain('赏3');
+    // A page of the same kind opened above shows box 8.
+    await useIchibankujiStore().getBoxInfo(8);
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('赏8');
+    ctx.emit('show');
+    await flushPromises();
+    expect(sentData(boxRequests().at(-1)!)).toEqual({ bag_id: '3' });
+    expect(wrapper.text()).toContain('赏3');
   });
 });
