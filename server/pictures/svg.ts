@@ -589,6 +589,25 @@ ${text(32, 32, 20, '#FFE08A', '玩法')}`),
   icon_one_draw: fixed(220, 96, '抽1发', () => unlimitedDraw('抽1发', '#B59BFF', '#6A3DE8')),
   icon_three_draw: fixed(220, 96, '抽3发', () => unlimitedDraw('抽3发', '#FFC46B', '#FF7A1A')),
   icon_ten_draw: fixed(220, 96, '抽10发', () => unlimitedDraw('抽10发', '#FF8AA6', '#E0245E')),
+
+  // The cabinet: its three status tabs, the safe badge, the lock, the selection marks and the chest.
+  bg_cabinet_tab_pending_new: fixed(210, 76, '待处理', () => plate(210, 76, '#C9A8FF', '#7443E8', '待处理', { size: 30, rx: 20 })),
+  bg_cabinet_tab_picking_new: fixed(210, 76, '提货中', () => plate(210, 76, '#FFC97A', '#F07A2E', '提货中', { size: 30, rx: 20 })),
+  bg_cabinet_tab_all_new: fixed(210, 76, '全部', () => plate(210, 76, '#8FF3E6', '#13A8A0', '全部', { size: 30, rx: 20 })),
+  icon_cabinet_safe_new: fixed(96, 96, '保险箱', () => `<defs>${GOLD}${vertical('v', '#8C7AB8', '#3B2F5E')}</defs>
+<rect x="10" y="12" width="76" height="70" rx="10" fill="url(#v)" stroke="url(#gold)" stroke-width="4"/>
+<circle cx="48" cy="47" r="17" fill="none" stroke="url(#gold)" stroke-width="4"/><path d="M48 34 V40 M48 54 V60 M35 47 H41 M55 47 H61" stroke="url(#gold)" stroke-width="3"/>
+<rect x="20" y="82" width="12" height="6" rx="2" fill="#3B2F5E"/><rect x="64" y="82" width="12" height="6" rx="2" fill="#3B2F5E"/>`),
+  icon_cabinet_lock_new: fixed(48, 48, '锁定', () => `<defs>${GOLD}</defs><circle cx="24" cy="24" r="23" fill="#FFC94D" fill-opacity=".14"/>
+<path d="M16 22 V17 A8 8 0 0 1 32 17 V22" fill="none" stroke="url(#gold)" stroke-width="3.5"/>
+<rect x="12" y="21" width="24" height="18" rx="4" fill="url(#gold)"/><circle cx="24" cy="29" r="2.6" fill="#6B3300"/><rect x="23" y="30" width="2" height="5" fill="#6B3300"/>`),
+  icon_cabinet_selected: fixed(40, 40, '已选', () => `<circle cx="20" cy="20" r="18" fill="#A172FF"/><path d="M12 20.5 L17.5 26 L28 14.5" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  icon_cabinet_unselected: fixed(40, 40, '未选', () => `<circle cx="20" cy="20" r="17" fill="none" stroke="#8E86A8" stroke-width="3"/>`),
+  'icon-cabinet-box': fixed(140, 140, '宝箱', () => `<defs>${GOLD}${vertical('c', '#B08CFF', '#5B2FC9')}</defs>
+<ellipse cx="70" cy="124" rx="52" ry="8" fill="#000" fill-opacity=".3"/>
+<rect x="18" y="58" width="104" height="62" rx="8" fill="url(#c)"/><path d="M18 60 Q70 14 122 60 Z" fill="#C9A8FF"/>
+<rect x="18" y="56" width="104" height="10" fill="url(#gold)"/><rect x="62" y="50" width="16" height="26" rx="4" fill="url(#gold)"/>
+${sparkles([[30, 30, 7], [112, 36, 6]], '#FFE7B0')}`),
 };
 
 /**

@@ -22,6 +22,7 @@ export type { PlatformImpl } from './impl';
 export type { PageDefinition } from './navigator';
 export { registerOverlay, closeTopOverlay } from './overlays';
 export { vLazySrc } from './lazy-pictures';
+export { vNearView, type NearHandler } from './near-view';
 export * from './lifecycle';
 
 let impl: PlatformImpl | null = null;

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { YesNo } from '@/config/enums';
 import { setStorageSync } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
+import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
+import { useCabinetRewardStore } from './cabinet-reward-store';
 import { useAuthStore } from './auth-store';
 import { useProfileStore } from './profile-store';
 
@@ -121,5 +123,21 @@ describe('logout', () => {
     useProfileStore().briefInfo = { userId: 5 };
     await expect(auth.logout()).rejects.toThrow('服务繁忙');
     expect([auth.isLogin, stored('_accessToken'), useProfileStore().briefInfo.userId]).toEqual([true, 'tok', 5]);
+  });
+
+  it("forgets the cabinet, and a listing of the old user still on its way lands nowhere", async () => {
+    fake = setupTest({ token: 'tok' });
+    const cabinet = useCabinetRewardStore();
+    const held = holdRequests(fake);
+    const late = cabinet.getCabinetRewards(1, CabinetUpType.reward, YesNo.no, CabinetStatus.pending);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const auth = useAuthStore();
+    const out = auth.logout();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].answer({ code: 0 });
+    await out;
+    held[0].answer({ code: 0, map: { insure_num: 2, list: [{ up_id: 1 }, { up_id: 2 }] } });
+    await late;
+    expect([cabinet.pending, cabinet.insureNum, cabinet.cabinetList('pending').loaded]).toEqual([[], 0, false]);
   });
 });

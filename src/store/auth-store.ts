@@ -4,7 +4,14 @@ import { LoginApi, type LoginAnswer } from '@/api/login-api';
 import { YesNo } from '@/config/enums';
 import { setShowConsumeTip } from '@/utils/consume-tip';
 import { storedText } from '@/utils/launch-texts';
+import { useCabinetRewardStore } from './cabinet-reward-store';
 import { useProfileStore } from './profile-store';
+
+// Stores that hold one signed-in user's own things: a phone that signs out, or
+// signs in as someone else, must not show them to the next person.
+function forgetUserData(): void {
+  useCabinetRewardStore().forget();
+}
 
 /**
  * Sign-in state. `isLogin` is the store's own view of the last login or
@@ -74,6 +81,7 @@ export const useAuthStore = defineStore('_authStore', {
     },
     /** Stores the token (the empty text when absent) and reloads the brief record. */
     saveToken(): void {
+      if ((this.hToken ?? '') !== AccessTokenHolder.get()) forgetUserData();
       AccessTokenHolder.set(this.hToken ?? '');
       useProfileStore()
         .getMyBriefInfo()

@@ -84,6 +84,12 @@ export const useCabinetRewardStore = defineStore('_cabinetRewardStore', {
       },
   },
   actions: {
+    /** Drops every list of the user who signed out; answers still on their way land in lists no longer held. */
+    forget(): void {
+      this.lists = freshLists();
+      this.insureNum = 0;
+      this.insureNumSeq = this.requestSeq;
+    },
     /**
      * Loads page 1 (replacing the list) or the list's next page. A page other
      * than 1 asks for the page that follows what the list holds, whatever

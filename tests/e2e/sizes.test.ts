@@ -58,7 +58,7 @@ const shown = (page: Page, url: string, ready: string) => async () => {
 
 interface Screen {
   name: string;
-  /** Sandbox user fields; null for a signed-out phone. */
+  /** Sandbox user fields (and `ups`: holdings to give); null for a signed-out phone. */
   user?: Record<string, unknown> | null;
   phone?: { privacyAccepted?: boolean; homeDialogs?: boolean };
   open: (page: Page) => Promise<void>;
@@ -126,7 +126,40 @@ const screens: Screen[] = [
     },
   },
   { name: 'props and cards', open: (p) => shown(p, '/pages/profile/props-and-coupons/index', 'section.page-layer .num')(), texts: ['.tip'] },
-  { name: 'cabinet tab', open: (p) => shown(p, '/pages/cabinet/index', 'text=盒柜里还没有赏品')() },
+  { name: 'cabinet tab, empty', open: (p) => shown(p, '/pages/cabinet/index', 'text=暂无待处理商品')() },
+  { name: 'cabinet tab, pending prizes', user: { level: 5, ups: [{ count: 2 }, { insured: true }, { presaleOpenAt: Date.now() + 86_400_000 }] }, open: (p) => shown(p, '/pages/cabinet/index', '.reward-items')(), texts: ['.reward-items .code', '.reward-items .value', '.reward-items .tags'] },
+  {
+    name: 'cabinet tab, chests and 全部',
+    user: { level: 5, ups: [{ upType: 2 }, { status: 12 }, { status: 13 }, {}] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', '.reward-items')();
+      await p.getByRole('tab', { name: '宝箱' }).click();
+      await p.locator('.treasure-chest-item').first().waitFor();
+      await p.getByRole('tab', { name: '全部' }).click();
+      await p.getByRole('tab', { name: '赏品' }).click();
+      await p.locator('.reward-items').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'cabinet 提货中',
+    user: { level: 5, ups: [{ status: 12 }] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', 'text=暂无待处理商品')();
+      await p.getByRole('tab', { name: '提货中' }).click();
+      await p.getByRole('button', { name: '联系客服' }).waitFor();
+    },
+  },
+  { name: 'safe', user: { ups: [{ insured: true }] }, open: (p) => shown(p, '/pages/cabinet/safe/index', '.reward-items')() },
+  {
+    name: 'reward detail',
+    user: { ups: [{}] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', '.reward-items')();
+      await p.locator('.reward-items').first().click();
+      await p.getByRole('button', { name: '复制' }).waitFor();
+    },
+    texts: ['.reward-detail-option'],
+  },
   { name: 'login', user: null, open: (p) => shown(p, '/pages/login/index', 'text=获取验证码')() },
   { name: 'box-draw page', open: (p) => openBox(p) },
   { name: 'box-draw page of a lock box', open: (p) => openBox(p, 2), texts: ['.lock-tip'] },
@@ -265,7 +298,10 @@ const screens: Screen[] = [
 
 describe('sizes at 375 px', () => {
   it.each(screens)('$name: tap targets of 44×44 and texts of 11 px', async ({ user, phone, open, texts }) => {
-    const token = user === null ? undefined : (await j.createUser({ newUserCouponsReceived: true, ...user })).token;
+    const { ups, ...fields } = user ?? {};
+    const made = user === null ? undefined : await j.createUser({ newUserCouponsReceived: true, ...fields });
+    for (const gift of (ups ?? []) as object[]) await j.sandbox(`/sandbox/users/${made!.user_id}/ups`, gift);
+    const token = made?.token;
     const { page } = await j.phone({ token, ...phone });
     await open(page);
     const offenders = await sizeOffenders(page, { textSelectors: texts });

@@ -1,0 +1,41 @@
+import type { CabinetReward } from '@/api/cabinet-reward-list-api';
+import type { DialogOptions, DialogAnswer } from '@/components/use-ask';
+
+/** Selection modes of the pending view; none is the plain list. */
+export enum SelectionModeId {
+  none = 0,
+  ship = 1,
+  exchange = 2,
+}
+
+export type UpId = number | string;
+
+/** What a mode's confirm step may use of the pending view. */
+export interface ModeHost {
+  /** Opens the view's confirmation dialog and answers how it was left. */
+  ask(options: DialogOptions): Promise<DialogAnswer>;
+  /** Back to the plain list, page counter at 1, page 1 reloaded. */
+  finish(): Promise<void>;
+}
+
+/**
+ * One way of picking prizes in bulk (ship, exchange). The pending view offers
+ * every registered mode the user's level allows and runs the select-all,
+ * cancel and nothing-selected steps itself; a mode brings its labels and
+ * what its confirm button does with the selection.
+ */
+export interface SelectionMode {
+  id: Exclude<SelectionModeId, SelectionModeId.none>;
+  /** The button that enters the mode ("选择发货"). */
+  enterText: string;
+  /** The confirm button with the count selected ("提交发货(已选3件)"). */
+  confirmText(count: number): string;
+  available(userLevel: number): boolean;
+  /** Holdings the mode neither shows nor selects. */
+  excludes?(reward: CabinetReward): boolean;
+  /** Runs with a selection of at least one holding, in the order picked. */
+  confirm(selection: readonly UpId[], host: ModeHost): Promise<void> | void;
+}
+
+/** The modes the pending view offers, in the order of their buttons. Operations add theirs here. */
+export const PENDING_MODES: SelectionMode[] = [];
