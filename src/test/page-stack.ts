@@ -14,7 +14,7 @@ const page = (path: string) => ({ path, title: '', login: false, topBar: 'system
 export const vantParts = { VanPopup: Popup, VanSwitch: Switch, VanPicker: Picker };
 
 /** Opens `url` above the home tab and mounts `component` as that page; its load event has run. */
-export async function mountOnStack(component: Component, url: string, routes: readonly string[]) {
+export async function mountOnStack(component: Component, url: string, routes: readonly string[], props: Record<string, unknown> = {}) {
   const nav = platform().navigator;
   nav.definePages(
     ['pages/home/index', ...routes].map(page),
@@ -24,7 +24,7 @@ export async function mountOnStack(component: Component, url: string, routes: re
   await nav.start('/pages/home/index', '/pages/home/index');
   await nav.navigateTo({ url: url as PageUrl });
   const ctx = nav.top.value!.ctx;
-  const wrapper = mount(component, { attachTo: document.body, global: { plugins: [getActivePinia()!], components: vantParts, provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+  const wrapper = mount(component, { props, attachTo: document.body, global: { plugins: [getActivePinia()!], components: vantParts, provide: { [PAGE_CONTEXT as symbol]: ctx } } });
   ctx.emit('load', { ...ctx.options });
   ctx.emit('ready');
   await flushPromises();

@@ -275,6 +275,19 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'shipping sheet',
+    user: { ups: [{ count: 2, presaleOpenAt: null }] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', '.reward-items')();
+      await p.getByRole('button', { name: '选择发货' }).click();
+      await p.locator('section.page-layer:visible .reward-items').first().click();
+      await p.getByRole('button', { name: '提交发货(已选1件)' }).click();
+      await p.getByRole('dialog', { name: '提交发货' }).getByText('未添加收货地址>').waitFor();
+      await p.waitForTimeout(400);
+    },
+    texts: ['[role=dialog] .notice', '[role=dialog] .money'],
+  },
+  {
     name: 'address book',
     open: async (p) => {
       await shown(p, '/pages/profile/address/index', 'text=暂无收货地址')();

@@ -91,10 +91,13 @@ describe('cabinet tab', () => {
     expect(lastQuery()).toMatchObject({ up_type: CabinetUpType.treasureChest, status: CabinetStatus.pending });
   });
 
-  it('shows no bottom bar while no operation registered a selection mode', async () => {
-    serve();
+  it.each([1, 5])('offers 选择发货 on the pending prizes at level %i, and no bottom bar on the chests', async (level) => {
+    serve(4, level);
     const { ctx, wrapper } = inPage(CabinetPage);
     ctx.emit('show');
+    await flushPromises();
+    expect(wrapper.get('.select-bar').findAll('button').map((b) => b.text())).toContain('选择发货');
+    await tab(wrapper, '宝箱').trigger('click');
     await flushPromises();
     expect(wrapper.find('.select-bar').exists()).toBe(false);
   });
