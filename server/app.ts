@@ -17,9 +17,11 @@ import { PictureRaster } from './raster.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
 import { registerAcctRoutes } from './routes/acct.ts';
+import { addressSandbox, registerAddressRoutes } from './routes/address.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
 import { cabinetSandbox, registerCabinetRewardListRoutes } from './routes/cabinet-reward-list.ts';
 import { registerCabinetRewardOperateRoutes } from './routes/cabinet-reward-operate.ts';
+import { registerCabinetRewardShipRoutes, shippingSandbox } from './routes/cabinet-reward-ship.ts';
 import { registerCouponSelectRoutes } from './routes/coupon-select.ts';
 import { registerHomePopupRoutes } from './routes/home-popup.ts';
 import { registerHomeRoutes } from './routes/home.ts';
@@ -61,9 +63,11 @@ export interface BuildOptions {
 /** One file per endpoint area, named like the client's endpoint classes. */
 const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerAcctRoutes,
+  registerAddressRoutes,
   registerAppConfigRoutes,
   registerCabinetRewardListRoutes,
   registerCabinetRewardOperateRoutes,
+  registerCabinetRewardShipRoutes,
   registerCouponSelectRoutes,
   registerHomeRoutes,
   registerHomePopupRoutes,
@@ -80,7 +84,7 @@ const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox];
+const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox, addressSandbox, shippingSandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);

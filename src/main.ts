@@ -7,7 +7,7 @@ import { assertSafeApiBase } from '@/config/setting-checks';
 import { settings } from '@/config/settings';
 import { ENTRY_PAGE, pages, tabBar } from './pages';
 import { getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from '@/platform';
-import { appRoot, createWebPlatform, sandboxPayment, sandboxSignIn, wechatPayment, webSignIn } from '@/platform/web';
+import { appRoot, createWebPlatform, sandboxAddress, sandboxPayment, sandboxSignIn, wechatPayment, webAddress, webSignIn } from '@/platform/web';
 import { ensurePrivacyConsent } from './privacy';
 import '@/styles/base.css';
 import { ContactMixin } from '@/utils/contact';
@@ -21,9 +21,15 @@ import { ShareMixin } from '@/flows/share';
 
 async function start(): Promise<void> {
   assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);
-  // The web platform; the sandbox plays payment and WeChat sign-in unless the build is for WeChat's browser.
+  // The web platform; the sandbox plays payment, WeChat sign-in and the phone's address book unless the build is for WeChat's browser.
   const wechat = settings.paymentProvider === 'wechat';
-  setPlatform(createWebPlatform({ payment: wechat ? wechatPayment : sandboxPayment, signIn: wechat ? webSignIn : sandboxSignIn }));
+  setPlatform(
+    createWebPlatform({
+      payment: wechat ? wechatPayment : sandboxPayment,
+      signIn: wechat ? webSignIn : sandboxSignIn,
+      address: wechat ? webAddress : sandboxAddress,
+    }),
+  );
   const host = appRoot();
   await ensurePrivacyConsent(host);
 

@@ -94,6 +94,7 @@ export function cabinetRewardAnswer(up: UpRow, { codes, now }: { codes: ServerCo
     resaleFlag: flag(resalable(up, now)),
     insureFlag: flag(up.insure_flag === 1),
     goodsType: up.goods_type,
+    shippingOrderId: up.shipping_order_id ?? undefined,
     shippingFlag: 0,
     presaleFlag: flag(presale),
     presaleOpenTime: presale ? up.presale_open_at! : 0,

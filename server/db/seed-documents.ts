@@ -36,7 +36,7 @@ const userAgreement = `<h2>Tovrin 用户服务协议</h2>
   <thead><tr><th>项目</th><th>说明</th></tr></thead>
   <tbody>
     <tr><td>抽赏费用</td><td>按页面标价收取，可使用优惠券、余额或赏币抵扣</td></tr>
-    <tr><td>运费</td><td>单笔发货订单收取 18 元，活动期间以页面公示为准</td></tr>
+    <tr><td>运费</td><td>单笔发货订单收取 18 元，满 5 件赏品包邮</td></tr>
     <tr><td>余额提现</td><td>满足提现条件后可申请，1–3 个工作日到账</td></tr>
   </tbody>
 </table>
@@ -46,7 +46,8 @@ const userAgreement = `<h2>Tovrin 用户服务协议</h2>
 <p>我们可能根据业务调整修改本协议，修改后的协议将在平台公示。您继续使用服务即视为接受修改后的协议。</p>
 <p>如有疑问，请通过“我的—联系客服”与我们联系。</p>`;
 
-const shippingInstructions = `<h2>发货须知</h2>
+/** The shipping note; its postage rows are the rule the shop prices shipping orders by. */
+export const shippingInstructions = `<h2>发货须知</h2>
 <p>为保障您的赏品安全送达，申请发货前请仔细阅读以下内容。</p>
 <h3>发货时效</h3>
 <ul>
@@ -58,8 +59,8 @@ const shippingInstructions = `<h2>发货须知</h2>
 <table>
   <thead><tr><th>地区</th><th>运费</th><th>备注</th></tr></thead>
   <tbody>
-    <tr><td>中国大陆（除偏远地区）</td><td>18 元/单</td><td>同一订单多件赏品合并发货</td></tr>
-    <tr><td>新疆、西藏、青海</td><td>28 元/单</td><td>部分区域需中转</td></tr>
+    <tr><td>中国大陆（全国统一）</td><td>18 元/单</td><td>同一订单多件赏品合并发货</td></tr>
+    <tr><td>单笔满 5 件赏品</td><td>包邮</td><td>按赏品件数计算，与收货地区无关</td></tr>
     <tr><td>港澳台及海外</td><td>暂不支持</td><td>—</td></tr>
   </tbody>
 </table>

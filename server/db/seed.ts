@@ -22,6 +22,7 @@ import { seedChestPools } from './chests.ts';
 import { seedLedger } from './seed-ledger.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
+import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
 import { growthForLevel, insertUser } from './users.ts';
 
@@ -355,6 +356,12 @@ export const seedSteps: readonly SeedStep[] = [
     run(db, ctx) {
       seedLedger(db, ctx.now, DEMO_PHONE);
       seedChestPools(db);
+    },
+  },
+  {
+    version: 14,
+    run(db, ctx) {
+      seedShipping(db, ctx.now, DEMO_PHONE);
     },
   },
 ];

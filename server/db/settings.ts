@@ -10,6 +10,8 @@ export const settingDefaults = {
   pay_ways: '1,2',
   /** What the home's group-welfare entry opens: "dialog" (a code picture) or "link" (a web page). */
   join_group_type: 'dialog',
+  /** What the web stand-in of the phone's address chooser answers: JSON of the chosen address, "" cancels. */
+  address_chooser: '',
 } as const;
 
 export type SettingKey = keyof typeof settingDefaults;

@@ -34,6 +34,8 @@ export interface UpRow {
   chest_pool_id: number | null;
   created_at: number;
   status_at: number;
+  /** The shipping order the holding went out with. */
+  shipping_order_id?: number | null;
 }
 
 /** yyMMdd in China time. */

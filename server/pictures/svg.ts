@@ -568,6 +568,16 @@ ${text(90, 76, 52, 'url(#gold)', '×2')}${text(90, 132, 24, '#fff', 'Double卡')
   icon_five_ougod_draw: fixed(170, 96, '抽5发', () => ougodDraw('抽5发', '#FFC27A', '#D9541A')),
   icon_ten_ougod_draw: fixed(170, 96, '抽10发', () => ougodDraw('抽10发', '#FFB08A', '#C62A2A')),
 
+  // Shipping and the address book: the sheet's ground, the address pin, the row icons.
+  bg_bottom_sheet: fixed(750, 900, '', () => `<defs>${vertical('s', '#2A2540', '#1B1A20')}<radialGradient id="glow" cx=".5" cy="0" r=".7"><stop offset="0" stop-color="#A172FF" stop-opacity=".28"/><stop offset="1" stop-color="#A172FF" stop-opacity="0"/></radialGradient></defs>
+<rect width="750" height="900" fill="url(#s)"/><rect width="750" height="520" fill="url(#glow)"/>`),
+  icon_ship_address: fixed(64, 64, '收货地址', () => `<defs>${vertical('pin', '#C9A8FF', '#7443E8')}</defs>
+<path d="M32 58 C32 58 12 38 12 25 A20 20 0 0 1 52 25 C52 38 32 58 32 58 Z" fill="url(#pin)"/><circle cx="32" cy="25" r="8" fill="#fff"/>`),
+  icon_address_delete: fixed(40, 40, '删除', () => `<g fill="none" stroke="#9A98A6" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">
+<path d="M8 11 H32"/><path d="M16 11 V7 H24 V11"/><path d="M11 11 L13 34 H27 L29 11"/><path d="M17.5 17 V28 M22.5 17 V28"/></g>`),
+  icon_address_edit: fixed(40, 40, '编辑', () => `<g fill="none" stroke="#9A98A6" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">
+<path d="M9 31 L10.5 24.5 L25 10 L30 15 L15.5 29.5 Z"/><path d="M22 13 L27 18"/><path d="M20 33 H32"/></g>`),
+
   // The unlimited screen: level heads, item grounds and tags, its buttons and the Double-card panel.
   ...unlimitedLevelPictures(),
   ...walletAndChestPictures(),

@@ -2,6 +2,7 @@ import type { PageNavigator } from './navigator';
 import type {
   ActionSheetOptions,
   ChooseImageOptions,
+  ChosenAddress,
   ChosenImage,
   MiniProgramTarget,
   NumberAuthSdk,
@@ -100,4 +101,18 @@ export interface SignInService {
   phoneNumberCode(): Promise<{ errMsg: string; code?: string }>;
 }
 
-export type PlatformImpl = ScreenService & StorageService & NetworkService & MediaService & AppEventService & DeviceService & PaymentService & SignInService;
+/** The phone's own address book. */
+export interface AddressService {
+  /** Resolves with the address the user picked; rejects with { errMsg } when cancelled or not available. */
+  chooseAddress(): Promise<ChosenAddress>;
+}
+
+export type PlatformImpl = ScreenService &
+  StorageService &
+  NetworkService &
+  MediaService &
+  AppEventService &
+  DeviceService &
+  PaymentService &
+  SignInService &
+  AddressService;

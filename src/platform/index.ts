@@ -185,3 +185,7 @@ export const wechatLoginCode = () => platform().wechatLoginCode();
 export const numberAuth = () => platform().numberAuth;
 export const phoneNumberCode = () => platform().phoneNumberCode();
 export const playSound: PlatformImpl['playSound'] = (url) => platform().playSound(url);
+
+// ---- address book ------------------------------------------------------------
+
+export const chooseAddress = () => platform().chooseAddress();

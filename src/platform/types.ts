@@ -261,3 +261,15 @@ export interface NumberAuthSdk {
   isConsentChecked(): boolean;
   closeLoginPage(): void;
 }
+
+/** What the phone's address chooser hands back when the user picked an address. */
+export interface ChosenAddress {
+  userName: string;
+  telNumber: string;
+  /** The county's national code (six digits). */
+  nationalCode: string;
+  detailInfo: string;
+  provinceName?: string;
+  cityName?: string;
+  countyName?: string;
+}

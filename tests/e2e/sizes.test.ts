@@ -304,6 +304,39 @@ const screens: Screen[] = [
   },
   { name: 'finance page', user: { balance: 12.5 }, open: (p) => shown(p, '/pages/proceeds/index', 'section.page-layer .proceeds-list .row')(), texts: ['.tab'] },
   { name: 'coin history', user: { coins: 30 }, open: (p) => shown(p, '/pages/proceeds/coin-details/index', 'section.page-layer .coin-details .row')() },
+  {
+    name: 'shipping sheet',
+    user: { ups: [{ count: 2, presaleOpenAt: null }] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', '.reward-items')();
+      await p.getByRole('button', { name: '选择发货' }).click();
+      await p.locator('section.page-layer:visible .reward-items').first().click();
+      await p.getByRole('button', { name: '提交发货(已选1件)' }).click();
+      await p.getByRole('dialog', { name: '提交发货' }).getByText('未添加收货地址>').waitFor();
+      await p.waitForTimeout(400);
+    },
+    texts: ['[role=dialog] .notice', '[role=dialog] .money'],
+  },
+  {
+    name: 'address book',
+    open: async (p) => {
+      await shown(p, '/pages/profile/address/index', 'text=暂无收货地址')();
+      await j.sandbox('/sandbox/address-chooser', { userName: '钱多多', telNumber: '13598765432', nationalCode: '110101', detailInfo: '东华门大街1号' });
+      await p.getByRole('button', { name: '从微信导入' }).click();
+      await p.locator('section.page-layer:visible li.row').first().waitFor();
+      await j.sandbox('/sandbox/address-chooser', { cancel: true });
+    },
+    texts: ['.badge', '.phone'],
+  },
+  {
+    name: 'address edit with the region picker',
+    open: async (p) => {
+      await shown(p, '/pages/profile/address-edit/index', 'text=保存地址')();
+      await p.getByRole('button', { name: /省、市、区/ }).click();
+      await p.getByRole('dialog', { name: '选择所在地区' }).locator('.van-picker-column__item').first().waitFor();
+      await p.waitForTimeout(400);
+    },
+  },
 ];
 
 describe('sizes at 375 px', () => {

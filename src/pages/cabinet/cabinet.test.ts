@@ -92,14 +92,18 @@ describe('cabinet tab', () => {
   });
 
   it.each([
-    [5, true],
-    [4, false],
-  ])('offers a level-%i user "选择兑换": %s', async (level, offered) => {
+    [1, ['选择发货']],
+    [4, ['选择发货']],
+    [5, ['选择发货', '选择兑换']],
+  ])('offers a level-%i user %j on the pending prizes, and no bottom bar on the chests', async (level, offered) => {
     serve(4, level);
     const { ctx, wrapper } = inPage(CabinetPage);
     ctx.emit('show');
     await flushPromises();
-    expect(wrapper.findAll('.select-bar button').some((b) => b.text() === '选择兑换')).toBe(offered);
+    expect(wrapper.get('.select-bar').findAll('button').map((b) => b.text())).toEqual(offered);
+    await tab(wrapper, '宝箱').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.select-bar').exists()).toBe(false);
   });
 });
 

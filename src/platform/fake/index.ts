@@ -6,6 +6,7 @@ import type { PlatformImpl } from '@/platform/impl';
 import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platform/navigator';
 import type {
   ActionSheetOptions,
+  ChosenAddress,
   MiniProgramTarget,
   NumberAuthReport,
   NumberAuthSdk,
@@ -129,6 +130,10 @@ export interface FakePlatform {
   uploads: UploadOptions[];
   /** How the next uploads end: an answer, or a failure record (no answer came). */
   uploadAnswer: RequestResult | { errMsg: string };
+  /** What the phone's address chooser answers next; a record with errMsg fails it (cancel). */
+  chosenAddress: ChosenAddress | { errMsg: string };
+  /** Times the address chooser was opened. */
+  addressChooserOpened: number;
   emitShow(options?: AppEventOptions): void;
   emitHide(): void;
   /** Listeners of the app's return to the front still registered. */
@@ -193,6 +198,8 @@ export function installFakePlatform(): FakePlatform {
     imageCrops: [],
     uploads: [],
     uploadAnswer: jsonAnswer({ key: 'fake-key.png', hash: 'h' }),
+    chosenAddress: { errMsg: 'chooseAddress:fail cancel' },
+    addressChooserOpened: 0,
     emitShow: (options = fake.launch) => events.emitShow(options),
     emitHide: () => events.emitHide(),
     get showListenerCount() {
@@ -269,6 +276,11 @@ export function installFakePlatform(): FakePlatform {
     },
     phoneNumberCode: async () => fake.phoneNumberReport,
     playSound: async (url) => void fake.sounds.push(url),
+    chooseAddress: async () => {
+      fake.addressChooserOpened += 1;
+      if ('errMsg' in fake.chosenAddress) throw fake.chosenAddress;
+      return fake.chosenAddress;
+    },
   };
   setPlatform(fake.impl);
   return fake;

@@ -1,5 +1,6 @@
-// Stand-ins the sandbox server plays for WeChat authorisation on the web.
+// Stand-ins the sandbox server plays on the web: WeChat authorisation and the phone's address book.
 import { settings } from '@/config/settings';
+import type { ChosenAddress } from '@/platform/types';
 
 const OPENID_KEY = '_sandboxWechatOpenid';
 
@@ -57,4 +58,31 @@ export async function sandboxWechatCode(): Promise<string> {
   }
   const { code } = await sandboxCall<{ code: string }>('/sandbox/wechat/authorize', { openid });
   return code;
+}
+
+interface ChooserAnswer {
+  chosen: {
+    user_name: string;
+    tel_number: string;
+    national_code: string;
+    detail_info: string;
+    province_name?: string;
+    city_name?: string;
+    county_name?: string;
+  } | null;
+}
+
+/** The address the sandbox's helper set for the chooser; none set is the user cancelling. */
+export async function sandboxChosenAddress(): Promise<ChosenAddress> {
+  const { chosen } = await sandboxCall<ChooserAnswer>('/sandbox/address-chooser');
+  if (!chosen) throw { errMsg: 'chooseAddress:fail cancel' };
+  return {
+    userName: chosen.user_name,
+    telNumber: chosen.tel_number,
+    nationalCode: chosen.national_code,
+    detailInfo: chosen.detail_info,
+    provinceName: chosen.province_name,
+    cityName: chosen.city_name,
+    countyName: chosen.county_name,
+  };
 }

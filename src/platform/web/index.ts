@@ -14,6 +14,7 @@ import { settings } from '@/config/settings';
 import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platform/navigator';
 import { createAppEvents, type AppEvents } from '@/platform/app-events';
 import type {
+  AddressService,
   AppEventService,
   DeviceService,
   NetworkService,
@@ -31,7 +32,7 @@ import { playSound } from './audio';
 import { webNumberAuth } from './number-auth';
 import { pickedPicture, webMedia } from './pictures';
 export { sandboxPayment, wechatPayment } from './payment';
-import { sandboxWechatCode } from '@/platform/sandbox/sandbox-services';
+import { sandboxChosenAddress, sandboxWechatCode } from '@/platform/sandbox/sandbox-services';
 
 const browserHistory: HistoryAdapter = {
   push: (state, url) => window.history.pushState(state, '', url),
@@ -268,11 +269,23 @@ export function sandboxSignIn(): SignInService {
   return { ...webSignIn(), wechatLoginCode: sandboxWechatCode };
 }
 
+/** A browser has no address book of the phone: the chooser fails as a phone without one would. */
+export function webAddress(): AddressService {
+  return { chooseAddress: () => Promise.reject({ errMsg: 'chooseAddress:fail 当前环境不支持' }) };
+}
+
+/** The address chooser with the sandbox playing the phone's address book (a helper sets what it answers). */
+export function sandboxAddress(): AddressService {
+  return { chooseAddress: sandboxChosenAddress };
+}
+
 /** The parts a build chooses (main.ts, by the payment provider setting). */
 export interface WebPlatformChoice {
   /** `returnToFront` tells the app's show listeners it is shown again. */
   payment(returnToFront: () => void): PaymentService;
   signIn(): SignInService;
+  /** Default: none, as in a browser. */
+  address?(): AddressService;
 }
 
 /** The platform on a phone browser, composed of its service parts. */
@@ -287,5 +300,6 @@ export function createWebPlatform(choice: WebPlatformChoice): PlatformImpl {
     ...webDevice(),
     ...choice.payment(() => events.emitShow(currentAppOptions())),
     ...choice.signIn(),
+    ...(choice.address ?? webAddress)(),
   };
 }

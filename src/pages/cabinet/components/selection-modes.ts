@@ -16,6 +16,8 @@ export interface ModeHost {
   ask(options: DialogOptions): Promise<DialogAnswer>;
   /** Back to the plain list, page counter at 1, page 1 reloaded. */
   finish(): Promise<void>;
+  /** Prices the selection and opens the shipping sheet; once shipped the view finishes the mode. */
+  ship(selection: readonly UpId[]): Promise<void>;
 }
 
 /**
@@ -37,5 +39,14 @@ export interface SelectionMode {
   confirm(selection: readonly UpId[], host: ModeHost): Promise<void> | void;
 }
 
+/** Ship mode, for every level: postcards are shipped too. Its confirm opens the shipping sheet. */
+const SHIP_MODE: SelectionMode = {
+  id: SelectionModeId.ship,
+  enterText: '选择发货',
+  confirmText: (count) => `提交发货(已选${count}件)`,
+  available: () => true,
+  confirm: (selection, host) => host.ship(selection),
+};
+
 /** The modes the pending view offers, in the order of their buttons. Operations add theirs here. */
-export const PENDING_MODES: SelectionMode[] = [];
+export const PENDING_MODES: SelectionMode[] = [SHIP_MODE];

@@ -1,0 +1,160 @@
+// The shipping calls of CabinetRewardOperateApi: the postage of a selection,
+// the submission (shipped at once when nothing is to pay, else through a pay
+// order of the shipping kind) and its pay result. Also the sandbox helpers that
+// play the courier: an order shipped with a tracking number, then delivered.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressAnswer, findOwnAddress, proposedAddress } from '../db/addresses.ts';
+import { CODE_NAMES, PayBusiKind, PayOrderStatus } from '../db/codes.ts';
+import {
+  findShippingOrder,
+  findShippingOrderByPayCode,
+  freightFor,
+  insertShippingOrder,
+  markDelivered,
+  markShipped,
+  setShippingPayCode,
+  shippableUps,
+  ShippingOrderStatus,
+  startShipping,
+  waitingOrdersSharing,
+  withdrawShippingOrder,
+} from '../db/shipping.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
+import { cancelPayOrder, createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
+import { type ApiContext, apiPost, signedInUser } from '../protocol.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
+import { REFUND_SUFFIX } from './reward-order.ts';
+
+/** `status` of a pay result: only success is paid. */
+export const PayResultStatus = { unpaid: 0, success: 1, failPendingRefund: 2, failRefunded: 3 } as const;
+
+export const ADD_ADDRESS = '请添加收货地址';
+export const NO_SUCH_ADDRESS = '收货地址不存在';
+const SUPERSEDED = '已提交新的发货申请，本订单已撤回';
+
+/** The selection, checked; balance and coins never pay postage. */
+function readSelection(ctx: ApiContext) {
+  const { db, params, codes, now } = ctx;
+  const userId = signedInUser(ctx);
+  for (const name of ['balance_flag', 'coin_flag']) {
+    if (params.optionalMember(name, codes.YesNo, CODE_NAMES.YesNo) === 'yes') fail('运费暂不支持余额或赏币抵扣');
+  }
+  const ups = shippableUps(db, userId, params.intList('up_id', { min: 1 }), now);
+  return { userId, ups, freightCents: freightFor(ups) };
+}
+
+function registerSettlement(): void {
+  // The cashier re-checks every prize: one exchanged, locked or shipped meanwhile refunds the postage.
+  onPayOrderPaid(PayBusiKind.ship, (db, payOrder, { now }) => {
+    const order = findShippingOrder(db, Number(payOrder.busiId));
+    if (!order || order.status !== ShippingOrderStatus.waitingPay) fail(`订单状态已变更${REFUND_SUFFIX}`);
+    startShipping(db, order, now, (reason) => `${reason}${REFUND_SUFFIX}`);
+  });
+  onPayOrderClosed(PayBusiKind.ship, (db, payOrder, { now }) => {
+    withdrawShippingOrder(db, Number(payOrder.busiId), payOrder.failTips ?? '运费未支付', now);
+  });
+}
+
+export function registerCabinetRewardShipRoutes(app: FastifyInstance): void {
+  registerSettlement();
+
+  apiPost(app, '/app/up/shippingOrderPreview', (ctx) => {
+    const { userId, freightCents } = readSelection(ctx);
+    const address = proposedAddress(ctx.db, userId);
+    const shown = address ? addressAnswer(ctx.db, address) : {};
+    return {
+      map: {
+        freightAmt: toYuan(freightCents),
+        orderAmt: toYuan(freightCents),
+        ...shown,
+      },
+    };
+  });
+
+  apiPost(app, '/app/up/shippingOrderSubmit', (ctx) => {
+    const { db, params, codes, now } = ctx;
+    const { userId, ups, freightCents } = readSelection(ctx);
+    const addrId = params.optionalInt('addr_id', { min: 0 }) || undefined;
+    if (addrId === undefined) fail(ADD_ADDRESS);
+    const address = findOwnAddress(db, userId, addrId);
+    if (!address) fail(NO_SUCH_ADDRESS);
+
+    // A new request for the same prizes replaces the ones still waiting for their postage.
+    const settle = { db, now, rng: app.sandbox.rng };
+    for (const older of waitingOrdersSharing(db, userId, ups.map((up) => up.id))) {
+      withdrawShippingOrder(db, older.id, SUPERSEDED, now);
+      if (older.pay_order_code && findPayOrder(db, older.pay_order_code)?.status === PayOrderStatus.waiting) cancelPayOrder(settle, older.pay_order_code);
+    }
+
+    const draft = { userId, ups, address, freightCents, now };
+    if (freightCents === 0) {
+      const orderId = insertShippingOrder(db, draft, ShippingOrderStatus.toShip, null);
+      startShipping(db, findShippingOrder(db, orderId)!, now, (reason) => reason);
+      return { map: { status: codes.YesNo.yes, payOrderCode: '', orderId } };
+    }
+    const orderId = insertShippingOrder(db, draft, ShippingOrderStatus.waitingPay, null);
+    const payOrder = createPayOrder(ctx, { userId, amountCents: freightCents, busiKind: PayBusiKind.ship, busiId: orderId, wayId: params.optionalInt('way_id', { min: 1 }) });
+    setShippingPayCode(db, orderId, payOrder.payOrderCode);
+    return { map: { ...payOrder, status: codes.YesNo.no, orderId } };
+  });
+
+  apiPost(app, '/app/up/shippingOrderPayResult', (ctx) => {
+    const { db, params } = ctx;
+    const userId = signedInUser(ctx);
+    const payOrder = findPayOrder(db, params.text('pay_order_code', { max: 64 }));
+    // Another user's order is answered as missing, so codes cannot be probed.
+    if (!payOrder || payOrder.userId !== userId || payOrder.busiKind !== PayBusiKind.ship) fail('支付订单不存在');
+    const order = findShippingOrderByPayCode(db, payOrder.payOrderCode);
+    const base = { payOrderCode: payOrder.payOrderCode, orderId: order?.id };
+    switch (payOrder.status) {
+      case PayOrderStatus.paid:
+        return { map: { ...base, status: PayResultStatus.success, failTips: '' } };
+      case PayOrderStatus.refunded:
+        return { map: { ...base, status: PayResultStatus.failRefunded, failTips: payOrder.failTips ?? `支付失败${REFUND_SUFFIX}` } };
+      case PayOrderStatus.cancelled:
+        return { map: { ...base, status: PayResultStatus.unpaid, failTips: order?.fail_tips === SUPERSEDED ? SUPERSEDED : '支付已取消' } };
+      default:
+        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '订单未支付' } };
+    }
+  });
+}
+
+const orderIdOf = (request: FastifyRequest) => {
+  const n = Number((request.params as Record<string, string>).orderId);
+  if (!Number.isInteger(n) || n < 1) fail('订单 id 无效');
+  return n;
+};
+
+/**
+ * POST /sandbox/shipping-orders/:orderId/ship {expressComp?, expressNo?}: the
+ * courier took an order that was to ship. POST …/deliver: it arrived, and its
+ * prizes are picked up.
+ */
+export const shippingSandbox: SandboxExtension = (scope) => {
+  const { sandbox } = scope;
+  const write = <T>(fn: () => T): T => sandbox.db.transaction(fn)();
+  const exists = (orderId: number) => {
+    if (!findShippingOrder(sandbox.db, orderId)) fail(`发货订单 ${orderId} 不存在`);
+  };
+  scope.post('/shipping-orders/:orderId/ship', (request, reply) => {
+    const orderId = orderIdOf(request);
+    const fields = new JsonFields(request.body);
+    const expressComp = fields.text('expressComp', 50) ?? '顺丰速运';
+    const expressNo = fields.text('expressNo', 50) ?? `SF${String(1_000_000_000_000 + orderId * 7919).slice(-13)}`;
+    write(() => {
+      exists(orderId);
+      markShipped(sandbox.db, orderId, expressComp, expressNo, sandbox.clock.now());
+    });
+    return send(reply, { orderId, expressComp, expressNo });
+  });
+  scope.post('/shipping-orders/:orderId/deliver', (request, reply) => {
+    const orderId = orderIdOf(request);
+    write(() => {
+      exists(orderId);
+      markDelivered(sandbox.db, orderId, sandbox.clock.now());
+    });
+    return send(reply, { orderId });
+  });
+};
