@@ -6,6 +6,8 @@ import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness'
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
 import { useCabinetRewardStore } from './cabinet-reward-store';
 import { useProceedsStore } from './proceeds-store';
+import { useAddressStore } from './address-store';
+import { useCabinetRewardShipStore } from './cabinet-reward-ship-store';
 import { useAuthStore } from './auth-store';
 import { useProfileStore } from './profile-store';
 
@@ -142,10 +144,12 @@ describe('logout', () => {
     expect([cabinet.pending, cabinet.insureNum, cabinet.cabinetList('pending').loaded]).toEqual([[], 0, false]);
   });
 
-  it("forgets the wallet, and a balance of the old user still on its way is not shown", async () => {
+  it("forgets the wallet and addresses, and a balance of the old user still on its way is not shown", async () => {
     fake = setupTest({ token: 'tok' });
     const wallet = useProceedsStore();
     wallet.coinList.rows = [{ logId: 1 }];
+    useAddressStore().addrList = [{ addrId: 1 }];
+    useCabinetRewardShipStore().address = { addrId: 1 };
     const held = holdRequests(fake);
     const late = wallet.getAcctBalance();
     await vi.waitFor(() => expect(held).toHaveLength(1));
@@ -156,5 +160,6 @@ describe('logout', () => {
     held[0].answer({ code: 0, map: { balance: 128.5 } });
     await late;
     expect([wallet.balanceLoaded, wallet.balanceInfo, wallet.coinChgList]).toEqual([false, {}, []]);
+    expect([useAddressStore().addrList, useCabinetRewardShipStore().address]).toEqual([[], {}]);
   });
 });

@@ -4,6 +4,8 @@ import { LoginApi, type LoginAnswer } from '@/api/login-api';
 import { YesNo } from '@/config/enums';
 import { setShowConsumeTip } from '@/utils/consume-tip';
 import { storedText } from '@/utils/launch-texts';
+import { useAddressStore } from './address-store';
+import { useCabinetRewardShipStore } from './cabinet-reward-ship-store';
 import { useCabinetRewardStore } from './cabinet-reward-store';
 import { useProceedsStore } from './proceeds-store';
 import { useProfileStore } from './profile-store';
@@ -13,6 +15,8 @@ import { useProfileStore } from './profile-store';
 function forgetUserData(): void {
   useCabinetRewardStore().forget();
   useProceedsStore().forget();
+  useAddressStore().$patch({ addrList: [] });
+  useCabinetRewardShipStore().$reset();
 }
 
 /**
