@@ -20,12 +20,16 @@ async function demoPhone() {
   return (await j.phone({ token })).page;
 }
 
-/** Asks for pages until the list says it has no more. */
+/**
+ * Asks for pages until the list says it has no more. The scroll may start the
+ * next page itself, which replaces the button under a click: that click is let
+ * go and the next round goes on.
+ */
 async function toTheEnd(page: Page, root: string) {
   const more = page.locator(root).getByRole('button', { name: '加载更多' });
-  for (let i = 0; i < 5 && !(await page.locator(root).getByText('没有更多了').isVisible()); i++) {
+  for (let i = 0; i < 10 && !(await page.locator(root).getByText('没有更多了').isVisible()); i++) {
     await page.mouse.wheel(0, 4000);
-    if (await more.isVisible()) await more.click();
+    if (await more.isVisible()) await more.click({ timeout: 2000 }).catch(() => {});
     await page.waitForTimeout(200);
   }
   await page.locator(root).getByText('没有更多了').waitFor();
