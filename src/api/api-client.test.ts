@@ -143,4 +143,16 @@ describe('logging', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it('cuts a long answer in its log line, saying how long it was', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((line: string) => void lines.push(line));
+    const list = Array.from({ length: 300 }, (_, i) => ({ up_id: i, goods_name: '织女 亚克力立牌' }));
+    fake.respond = () => jsonAnswer({ code: 0, map: { list } });
+    const answer = (await new TestApi().get('/app/up/myUpList', {})) as { list: unknown[] };
+    expect(answer.list).toHaveLength(300);
+    const line = lines.find((l) => l.includes('REQUEST') && l.includes('/app/up/myUpList'))!;
+    expect(line).toMatch(/…\(\d{4,} chars\)/);
+    expect(line.length).toBeLessThan(1300);
+  });
 });

@@ -3,7 +3,7 @@ import { RequestFailure } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
 import { AccessTokenHolder } from './access-token-holder';
 import { DeviceIdentity } from './device-identity';
-import { redact } from './redact';
+import { redactedJson } from './redact';
 
 /** Every answer of the server unless a call asks for the raw body. */
 export interface Envelope<M = unknown, L = unknown> {
@@ -106,7 +106,7 @@ export class ApiClient {
       if (envelope.code <= -2 || msg.includes('登录超时')) AccessTokenHolder.set('');
       throw new RequestFailure(msg);
     }
-    Logger.info(`REQUEST ${url} => ${JSON.stringify(redact(envelope))}`);
+    Logger.info(`REQUEST ${url} => ${redactedJson(envelope)}`);
     return (envelope.map !== undefined && envelope.map !== null ? envelope.map : envelope.list) as T;
   }
 
