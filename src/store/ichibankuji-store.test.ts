@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSellOut, isSpecial, ratePercentText } from '@/api/ichibankuji-box-api';
 import { BoxType, YesNo } from '@/config/enums';
 import type { RequestOptions } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { answerByPath, heldAnswers, sentData, setupTest } from '@/test/harness';
 import { useIchibankujiStore } from './ichibankuji-store';
 
 let fake: FakePlatform;
@@ -91,5 +91,34 @@ describe('box loads', () => {
     answerByPath(fake, { '/ws/bag/boxBagInfo': { code: 400, msg: '箱子不存在' } });
     await expect(store.changeBoxInfo('0')).rejects.toThrow('箱子不存在');
     expect(store.info).toEqual({ bagId: 7, boxNo: 1 });
+  });
+
+  it('shows the box switched to last, whatever order the answers come in', async () => {
+    const held = heldAnswers(fake, (o) => ({ code: 0, map: { bag_id: 7, box_no: Number(sentData(o).box_no) } }));
+    const store = useIchibankujiStore();
+    store.info = { bagId: 7, boxNo: 1 };
+    const toTwo = store.changeBoxInfo('2');
+    const toThree = store.changeBoxInfo('3');
+    await vi.waitFor(() => expect(held.waiting()).toHaveLength(2));
+    held.release((d) => d.box_no === '3');
+    await toThree;
+    held.release((d) => d.box_no === '2');
+    await toTwo;
+    expect(store.info.boxNo).toBe(3);
+  });
+
+  it('drops the statistics of a reward box left behind', async () => {
+    const held = heldAnswers(fake, (o) => ({ code: 0, list: [{ box_no: 1, remain_num: Number(sentData(o).bag_id) }] }));
+    const store = useIchibankujiStore();
+    store.askedBagId = '7';
+    const ofSeven = store.getIchibankujiBoxStatInfo(7);
+    store.askedBagId = '8';
+    const ofEight = store.getIchibankujiBoxStatInfo(8);
+    await vi.waitFor(() => expect(held.waiting()).toHaveLength(2));
+    held.release((d) => Number(d.bag_id) === 8);
+    await ofEight;
+    held.release((d) => Number(d.bag_id) === 7);
+    await ofSeven;
+    expect(store.statList.map((s) => s.remainNum)).toEqual([8]);
   });
 });

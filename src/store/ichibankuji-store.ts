@@ -3,6 +3,11 @@ import { IchibankujiBoxApi, type BoxInfo, type BoxStat } from '@/api/ichibankuji
 import { BoxType, YesNo } from '@/config/enums';
 import { Logger } from '@/utils/logger';
 
+// Raised by every ask: switching boxes quickly must not let an earlier box's
+// answer replace a later one, nor the statistics of a box left behind.
+let infoAsks = 0;
+let statAsks = 0;
+
 /** The box shown by the box-draw and ougod screens, and the statistics of all its boxes. */
 export const useIchibankujiStore = defineStore('_ichibankujiStore', {
   state: () => ({
@@ -29,14 +34,17 @@ export const useIchibankujiStore = defineStore('_ichibankujiStore', {
     async getBoxInfo(bagId: number | string, boxNo?: string): Promise<void> {
       const asked = String(bagId);
       this.askedBagId = asked;
-      this.keep(asked, await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo));
+      const ask = ++infoAsks;
+      this.keep(asked, await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo), ask);
     },
     async changeBoxInfo(boxNo: string): Promise<void> {
       const bagId = this.info.bagId ?? '';
-      this.keep(String(bagId), await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo));
+      const ask = ++infoAsks;
+      this.keep(String(bagId), await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo), ask);
     },
-    /** Stores an answer unless another reward box has been opened since it was asked for. */
-    keep(asked: string, answer: BoxInfo | undefined): void {
+    /** Stores an answer unless another reward box, or another box of it, has been asked for since. */
+    keep(asked: string, answer: BoxInfo | undefined, ask = infoAsks): void {
+      if (ask !== infoAsks) return;
       if (this.askedBagId && asked !== this.askedBagId) return;
       this.info = answer ?? {};
       this.shownBagId = asked;
@@ -45,7 +53,9 @@ export const useIchibankujiStore = defineStore('_ichibankujiStore', {
       return this.changeBoxInfo(this.info.boxNo === undefined || this.info.boxNo === null ? '' : String(this.info.boxNo));
     },
     async getIchibankujiBoxStatInfo(bagId: number | string): Promise<void> {
+      const ask = ++statAsks;
       const list = (await new IchibankujiBoxApi().getIchibankujiBoxStatInfo(bagId)) ?? [];
+      if (ask !== statAsks || (this.askedBagId && String(bagId) !== this.askedBagId)) return;
       Logger.info(`箱子统计: ${JSON.stringify(list)}`);
       this.statList = list;
     },
