@@ -86,6 +86,14 @@ describe('the offer detail page', () => {
     expect(wrapper.find('.status').text()).toBe(status);
   });
 
+  it("gives the platform the seller's offer card as the page's share content", async () => {
+    const held = heldServer();
+    const { ctx } = await open('resaleId=6');
+    held[0].answer(offer(6, { self_flag: 1, goods_img_uri: '/mp/prize.png' }));
+    await flushPromises();
+    expect(ctx.share).toMatchObject({ title: '您的朋友向你转让了一个商品，快来看看吧', thumb: '/mp/prize.png', path: 'pages/cabinet/resell/resell-detail/index?resaleId=6&inviter=' });
+  });
+
   it('offers the login without a token and sends nothing', async () => {
     AccessTokenHolder.set('');
     const held = heldServer();
