@@ -31,6 +31,7 @@ import { loginSandbox, registerLoginRoutes } from './routes/login.ts';
 import { paySandbox, registerPayRoutes } from './routes/pay.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerProtocolRoutes } from './routes/protocol.ts';
+import { registerResaleRoutes, resaleSandbox } from './routes/resale.ts';
 import { registerRewardBoxRoutes } from './routes/reward-box.ts';
 import { registerRewardLogRoutes } from './routes/reward-log.ts';
 import { registerRewardOrderRoutes } from './routes/reward-order.ts';
@@ -76,6 +77,7 @@ const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerPayRoutes,
   registerProfileRoutes,
   registerProtocolRoutes,
+  registerResaleRoutes,
   registerRewardBoxRoutes,
   registerRewardLogRoutes,
   registerRewardOrderRoutes,
@@ -84,7 +86,7 @@ const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox, addressSandbox, shippingSandbox];
+const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox, addressSandbox, shippingSandbox, resaleSandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);

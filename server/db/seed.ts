@@ -22,6 +22,7 @@ import { seedChestPools } from './chests.ts';
 import { seedLedger } from './seed-ledger.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
+import { seedResale } from './seed-resale.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
 import { growthForLevel, insertUser } from './users.ts';
@@ -362,6 +363,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 14,
     run(db, ctx) {
       seedShipping(db, ctx.now, DEMO_PHONE);
+    },
+  },
+  {
+    version: 15,
+    run(db, ctx) {
+      seedResale(db, ctx.now, DEMO_PHONE);
     },
   },
 ];

@@ -599,6 +599,9 @@ ${text(32, 32, 20, '#FFE08A', '玩法')}`),
 <rect x="10" y="12" width="76" height="70" rx="10" fill="url(#v)" stroke="url(#gold)" stroke-width="4"/>
 <circle cx="48" cy="47" r="17" fill="none" stroke="url(#gold)" stroke-width="4"/><path d="M48 34 V40 M48 54 V60 M35 47 H41 M55 47 H61" stroke="url(#gold)" stroke-width="3"/>
 <rect x="20" y="82" width="12" height="6" rx="2" fill="#3B2F5E"/><rect x="64" y="82" width="12" height="6" rx="2" fill="#3B2F5E"/>`),
+  icon_cabinet_resell_new: fixed(96, 96, '转让区', () => `<defs>${GOLD}${vertical('r', '#FF8FB8', '#A172FF')}</defs>
+<circle cx="48" cy="48" r="44" fill="url(#r)" stroke="url(#gold)" stroke-width="4"/>
+<path d="M28 40 H64 L56 32 M68 56 H32 L40 64" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`),
   icon_cabinet_lock_new: fixed(48, 48, '锁定', () => `<defs>${GOLD}</defs><circle cx="24" cy="24" r="23" fill="#FFC94D" fill-opacity=".14"/>
 <path d="M16 22 V17 A8 8 0 0 1 32 17 V22" fill="none" stroke="url(#gold)" stroke-width="3.5"/>
 <rect x="12" y="21" width="24" height="18" rx="4" fill="url(#gold)"/><circle cx="24" cy="29" r="2.6" fill="#6B3300"/><rect x="23" y="30" width="2" height="5" fill="#6B3300"/>`),

@@ -16,6 +16,8 @@ import type {
   Rect,
   RequestOptions,
   RequestResult,
+  ShareCard,
+  ShareOutcome,
   ShareProvider,
   SystemInfo,
   ToastOptions,
@@ -75,6 +77,8 @@ export interface DeviceService {
   origin(): string;
   setClipboardData(text: string): Promise<void>;
   getShareProviders(): Promise<ShareProvider[]>;
+  /** Shares a card to a chat; rejects with { errMsg } when the user backs out or it fails. */
+  shareToChat(card: ShareCard): Promise<ShareOutcome>;
   /** Opens an outside address in the system browser or a new window. */
   openExternal(url: string): void;
   /** False when the device knows it has no network. */

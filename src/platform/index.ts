@@ -172,6 +172,7 @@ export const onAppShow: PlatformImpl['onAppShow'] = (l) => platform().onAppShow(
 export const onAppHide: PlatformImpl['onAppHide'] = (l) => platform().onAppHide(l);
 export const setClipboardData: PlatformImpl['setClipboardData'] = (t) => platform().setClipboardData(t);
 export const getShareProviders = () => platform().getShareProviders();
+export const shareToChat: PlatformImpl['shareToChat'] = (c) => platform().shareToChat(c);
 export const openExternal: PlatformImpl['openExternal'] = (u) => platform().openExternal(u);
 export const isOnline = () => platform().online();
 

@@ -192,6 +192,21 @@ export interface AppEventOptions {
 
 // ---- WeChat and sharing ---------------------------------------------------
 
+/** A mini-program card shared to a WeChat chat; `webUrl` is the page to open where the card cannot be. */
+export interface ShareCard {
+  title: string;
+  imageUrl: string;
+  /** The page inside the mini program, with its query. */
+  path: string;
+  miniProgramId: string;
+  /** 0 the released mini program. */
+  miniProgramType: number;
+  webUrl: string;
+}
+
+/** How a share ended: sent through the share sheet, or the link copied instead (the user was told). */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareProvider {
   id: string;
   description: string;

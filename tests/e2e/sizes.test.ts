@@ -337,6 +337,40 @@ const screens: Screen[] = [
       await p.waitForTimeout(400);
     },
   },
+  { name: 'resale market', open: (p) => shown(p, '/pages/cabinet/resell/resell-list/index', 'section.page-layer .resell-items')(), texts: ['.status', '.when'] },
+  {
+    name: 'resale purchase dialog',
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/resell/resell-list/index', 'section.page-layer .resell-items')();
+      await p.locator('.resell-items').first().getByRole('button', { name: '立即购买' }).click();
+      const sheet = p.getByRole('dialog', { name: '确认购买' });
+      await sheet.getByText('共计：').waitFor();
+      await p.waitForTimeout(400);
+    },
+    texts: ['[role=dialog] .notice', '[role=dialog] .num'],
+  },
+  {
+    name: 'resale offer detail',
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/resell/resell-list/index', 'section.page-layer .resell-items')();
+      await p.locator('.resell-items').first().click();
+      await p.locator('section[data-route="pages/cabinet/resell/resell-detail/index"]').getByRole('button', { name: '立即收下' }).waitFor();
+    },
+    texts: ['.status', '.note', '.when'],
+  },
+  {
+    name: 'resale offer dialog',
+    user: { level: 5, ups: [{ presaleOpenAt: null }] },
+    open: async (p) => {
+      await shown(p, '/pages/cabinet/index', '.reward-items')();
+      await p.locator('.reward-items').getByRole('button', { name: '转让' }).click();
+      const dialog = p.getByRole('dialog', { name: '转让给朋友' });
+      await dialog.getByRole('switch', { name: '使用建议一口价' }).click();
+      await dialog.getByLabel('转让价格').waitFor();
+      await p.waitForTimeout(400);
+    },
+    texts: ['[role=dialog] .num'],
+  },
 ];
 
 describe('sizes at 375 px', () => {

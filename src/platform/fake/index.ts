@@ -17,6 +17,8 @@ import type {
   ModalResult,
   RequestOptions,
   RequestResult,
+  ShareCard,
+  ShareOutcome,
   ShareProvider,
   SystemInfo,
   ToastOptions,
@@ -112,6 +114,9 @@ export interface FakePlatform {
   clipboard: string[];
   opened: string[];
   shareProviders: ShareProvider[];
+  /** Cards shared to a chat, and how the next share ends (a record fails it). */
+  shares: ShareCard[];
+  shareOutcome: ShareOutcome | { errMsg: string };
   platformName: string;
   payments: PaymentRequest[];
   /** How the next payments end: null pays, a record fails them. */
@@ -185,6 +190,8 @@ export function installFakePlatform(): FakePlatform {
     clipboard: [],
     opened: [],
     shareProviders: [],
+    shares: [],
+    shareOutcome: 'shared',
     platformName: 'app',
     payments: [],
     paymentFailure: null,
@@ -255,6 +262,11 @@ export function installFakePlatform(): FakePlatform {
     onAppHide: events.onAppHide,
     setClipboardData: async (text) => void fake.clipboard.push(text),
     getShareProviders: async () => fake.shareProviders,
+    shareToChat: async (card) => {
+      fake.shares.push(card);
+      if (typeof fake.shareOutcome !== 'string') throw fake.shareOutcome;
+      return fake.shareOutcome;
+    },
     openExternal: (url) => void fake.opened.push(url),
     online: () => true,
     platformName: () => fake.platformName,

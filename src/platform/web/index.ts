@@ -213,6 +213,20 @@ function webAppEvents(events: AppEvents): AppEventService {
   };
 }
 
+async function copyText(text: string): Promise<void> {
+  try {
+    await window.navigator.clipboard.writeText(text);
+  } catch {
+    const area = document.createElement('textarea');
+    area.value = text;
+    document.body.appendChild(area);
+    area.select();
+    const ok = document.execCommand('copy');
+    area.remove();
+    if (!ok) throw { errMsg: '复制失败' };
+  }
+}
+
 function webDevice(): DeviceService {
   // Reading the window's size forces a layout, and pictures ask for it while
   // a page renders: it is read once and then kept from resize events.
@@ -222,18 +236,21 @@ function webDevice(): DeviceService {
     getSystemInfo: () => systemInfoFrom(window.navigator.userAgent, window.navigator.language, screen.width, screen.height, screen.ratio),
     getMenuButtonRect: () => null,
     origin: () => location.origin,
-    async setClipboardData(text) {
-      try {
-        await window.navigator.clipboard.writeText(text);
-      } catch {
-        const area = document.createElement('textarea');
-        area.value = text;
-        document.body.appendChild(area);
-        area.select();
-        const ok = document.execCommand('copy');
-        area.remove();
-        if (!ok) throw { errMsg: '复制失败' };
+    setClipboardData: copyText,
+    async shareToChat(card) {
+      // The browser's share sheet where there is one; otherwise the link is copied to paste into a chat.
+      const nav = window.navigator as Navigator & { share?: (data: { title?: string; url?: string }) => Promise<void> };
+      if (typeof nav.share === 'function' && card.webUrl) {
+        try {
+          await nav.share({ title: card.title, url: card.webUrl });
+          return 'shared';
+        } catch (e) {
+          if ((e as { name?: string } | null)?.name === 'AbortError') throw { errMsg: 'shareToChat:fail cancel' };
+        }
       }
+      await copyText(card.webUrl);
+      vantToast({ message: '链接已复制，快去分享给好友吧', forbidClick: false });
+      return 'copied';
     },
     async getShareProviders() {
       return [

@@ -1,0 +1,211 @@
+// ResaleApi: offers of prizes to other users at a fixed price, the market of
+// public offers, and the purchase through a pay order of the resale kind. The
+// sandbox helpers make an offer as any user and buy one as any user.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerCodes } from '../../src/config/server-codes.ts';
+import { giveUps } from '../db/cabinet.ts';
+import { CODE_NAMES, PayBusiKind, PayOrderStatus } from '../db/codes.ts';
+import {
+  cancelOffer,
+  findOffer,
+  insertOffer,
+  latestOfferOfUp,
+  marketPage,
+  OFFER_ENDED,
+  offerRefusal,
+  parsePrice,
+  PRICE_CHANGED,
+  purchaseRefusal,
+  RESALE_LEVEL,
+  ResaleStatus,
+  type ResaleView,
+  transferOffer,
+} from '../db/resale.ts';
+import type { UpRow } from '../db/ups.ts';
+import { findUser, requireUser } from '../db/users.ts';
+import { fail } from '../api-error.ts';
+import { toYuan } from '../money.ts';
+import { createPayOrder, findPayOrder, onPayOrderPaid } from '../payments.ts';
+import { type ApiContext, apiGet, signedInUser } from '../protocol.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
+import { PayResultStatus } from './cabinet-reward-ship.ts';
+import { chinaTime } from '../db/cabinet.ts';
+import { REFUND_SUFFIX } from './reward-order.ts';
+
+const PAGE_MAX = 50;
+const PAGE_DEFAULT = 10;
+
+/** An offer as the client's ResaleDetailRecord. */
+function offerAnswer(offer: ResaleView, viewerId: number, codes: ServerCodes, now: number) {
+  const flag = (on: boolean) => (on ? codes.YesNo.yes : codes.YesNo.no);
+  const presale = offer.presale_open_at !== null && offer.presale_open_at > now;
+  return {
+    resaleId: offer.id,
+    userAvatar: offer.seller_avatar,
+    userNickname: offer.seller_nickname,
+    goodsImgUri: offer.goods_img_uri,
+    goodsName: offer.goods_name,
+    goodsNum: offer.goods_num,
+    resalePrice: toYuan(offer.price_cents),
+    presaleFlag: flag(presale),
+    presaleOpenTime: presale ? offer.presale_open_at! : 0,
+    status: offer.status,
+    buyUserAvatar: offer.buyer_avatar ?? '',
+    buyUserNickname: offer.buyer_nickname ?? '',
+    addTime: chinaTime(offer.created_at),
+    selfFlag: flag(offer.seller_id === viewerId),
+  };
+}
+
+/** The amount due for an offer: its price, whole (one piece per holding). */
+const amountOf = (offer: ResaleView) => offer.price_cents;
+
+/** The offer a purchase names, checked for this buyer; balance and coins never pay for it. */
+function purchasable(ctx: ApiContext): ResaleView {
+  const { db, params, codes } = ctx;
+  const userId = signedInUser(ctx);
+  for (const name of ['balance_flag', 'coin_flag']) {
+    if (params.optionalMember(name, codes.YesNo, CODE_NAMES.YesNo) === 'yes') fail('转让商品暂不支持余额或赏币抵扣');
+  }
+  const offer = findOffer(db, params.int('resale_id', { min: 1 }));
+  const refusal = purchaseRefusal(offer, userId);
+  if (refusal) fail(refusal);
+  return offer!;
+}
+
+function registerSettlement(): void {
+  // The cashier re-checks the offer: sold to another buyer or withdrawn meanwhile refunds the money.
+  onPayOrderPaid(PayBusiKind.resale, (db, payOrder, { now }) => {
+    transferOffer(db, Number(payOrder.busiId), payOrder.userId, now, (reason) => `${reason}${REFUND_SUFFIX}`);
+  });
+}
+
+export function registerResaleRoutes(app: FastifyInstance): void {
+  registerSettlement();
+
+  apiGet(app, '/app/resale/add', (ctx) => {
+    const { db, params, codes, now } = ctx;
+    const user = requireUser(db, signedInUser(ctx));
+    const upId = params.int('up_id', { min: 1 });
+    const priceCents = parsePrice(params.optionalText('resale_price', { max: 20 }));
+    const open = (params.optionalMember('open_flag', codes.YesNo, CODE_NAMES.YesNo) ?? 'yes') === 'yes';
+    if (user.user_level < RESALE_LEVEL) fail(`等级达到${RESALE_LEVEL}级即可转让`);
+    const up = db.prepare('SELECT * FROM ups WHERE id = ?').get(upId) as UpRow | undefined;
+    const refusal = offerRefusal(up, user.id, now);
+    if (refusal) fail(refusal);
+    insertOffer(db, up!, priceCents, open, now);
+  });
+
+  apiGet(app, '/app/resale/list', (ctx) => {
+    const { db, params, codes, now } = ctx;
+    const userId = signedInUser(ctx);
+    const status = params.optionalOneOf('status', Object.values(ResaleStatus)) ?? ResaleStatus.forSale;
+    const beforeId = params.optionalInt('last_resale_id', { min: 0 }) ?? 0;
+    const pageSize = params.optionalInt('page_size', { min: 1, max: PAGE_MAX }) ?? PAGE_DEFAULT;
+    return { list: marketPage(db, userId, status, beforeId, pageSize).map((offer) => offerAnswer(offer, userId, codes, now)) };
+  });
+
+  apiGet(app, '/app/resale/info', (ctx) => {
+    const { db, params, codes, now } = ctx;
+    const userId = signedInUser(ctx);
+    const upId = params.optionalInt('up_id', { min: 1 });
+    // By holding: the seller's own latest offer of it; by offer: any offer, public or not (a shared link).
+    const offer = upId !== undefined ? latestOfferOfUp(db, upId, userId) : findOffer(db, params.int('resale_id', { min: 1 }));
+    if (!offer) fail('转让不存在');
+    return { map: { resaleInfo: offerAnswer(offer, userId, codes, now) } };
+  });
+
+  apiGet(app, '/app/resale/cancel', (ctx) => {
+    const { db, params, now } = ctx;
+    const userId = signedInUser(ctx);
+    const offer = findOffer(db, params.int('resale_id', { min: 1 }));
+    if (!offer || offer.seller_id !== userId) fail('转让不存在');
+    if (offer.status !== ResaleStatus.forSale) fail(OFFER_ENDED);
+    cancelOffer(db, offer, now);
+  });
+
+  apiGet(app, '/app/resale/purchaseOrderCalc', (ctx) => {
+    const offer = purchasable(ctx);
+    const amount = toYuan(amountOf(offer));
+    return { map: { resaleId: offer.id, resalePrice: toYuan(offer.price_cents), goodsNum: offer.goods_num, orderAmt: amount, payAmt: amount } };
+  });
+
+  apiGet(app, '/app/resale/purchaseOrderSubmit', (ctx) => {
+    const { params, codes } = ctx;
+    const offer = purchasable(ctx);
+    const sent = params.optionalNumber('order_amt', { min: 0 });
+    // The amount the buyer agreed to must be the one due now: a changed price is confirmed again.
+    if (sent === undefined || Math.round(sent * 100) !== amountOf(offer)) fail(PRICE_CHANGED);
+    const payOrder = createPayOrder(ctx, {
+      userId: signedInUser(ctx),
+      amountCents: amountOf(offer),
+      busiKind: PayBusiKind.resale,
+      busiId: offer.id,
+      wayId: params.optionalInt('way_id', { min: 1 }),
+    });
+    return { map: { ...payOrder, status: codes.YesNo.no, resaleId: offer.id } };
+  });
+
+  apiGet(app, '/app/resale/payResult', (ctx) => {
+    const { db, params } = ctx;
+    const userId = signedInUser(ctx);
+    const payOrder = findPayOrder(db, params.text('pay_order_code', { max: 64 }));
+    // Another user's order is answered as missing, so codes cannot be probed.
+    if (!payOrder || payOrder.userId !== userId || payOrder.busiKind !== PayBusiKind.resale) fail('支付订单不存在');
+    const base = { payOrderCode: payOrder.payOrderCode, resaleId: Number(payOrder.busiId) };
+    switch (payOrder.status) {
+      case PayOrderStatus.paid:
+        return { map: { ...base, status: PayResultStatus.success, failTips: '' } };
+      case PayOrderStatus.refunded:
+        return { map: { ...base, status: PayResultStatus.failRefunded, failTips: payOrder.failTips ?? `支付失败${REFUND_SUFFIX}` } };
+      case PayOrderStatus.cancelled:
+        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '支付已取消' } };
+      default:
+        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '订单未支付' } };
+    }
+  });
+}
+
+const idOf = (request: FastifyRequest, name: string) => {
+  const n = Number((request.params as Record<string, string>)[name]);
+  if (!Number.isInteger(n) || n < 1) fail(`${name} 无效`);
+  return n;
+};
+
+/**
+ * POST /sandbox/users/:userId/resales {upId?, price?, open?}: an offer made as
+ * that user (of a new prize given to them when no upId), at `price` yuan
+ * (default 12.5). POST /sandbox/resales/:resaleId/buy {userId}: that user buys
+ * the offer as if paid at the cashier.
+ */
+export const resaleSandbox: SandboxExtension = (scope) => {
+  const { sandbox } = scope;
+  scope.post('/users/:userId/resales', (request, reply) => {
+    const userId = idOf(request, 'userId');
+    const fields = new JsonFields(request.body);
+    const priceCents = fields.money('price', 99_999.99) ?? 1250;
+    const open = fields.bool('open') ?? true;
+    const resaleId = sandbox.db.transaction(() => {
+      const now = sandbox.clock.now();
+      if (!findUser(sandbox.db, userId)) fail(`用户 ${userId} 不存在`);
+      const upId = fields.int('upId', 1, Number.MAX_SAFE_INTEGER) ?? giveUps(sandbox.db, userId, {}, now)[0];
+      const up = sandbox.db.prepare('SELECT * FROM ups WHERE id = ?').get(upId) as UpRow | undefined;
+      const refusal = offerRefusal(up, userId, now);
+      if (refusal) fail(refusal);
+      if (priceCents <= 0) fail('price 应大于 0');
+      return insertOffer(sandbox.db, up!, priceCents, open, now);
+    })();
+    return send(reply, { resaleId });
+  });
+  scope.post('/resales/:resaleId/buy', (request, reply) => {
+    const resaleId = idOf(request, 'resaleId');
+    const buyerId = new JsonFields(request.body).int('userId', 1, Number.MAX_SAFE_INTEGER);
+    if (buyerId === undefined) fail('请给出 userId');
+    const upId = sandbox.db.transaction(() => {
+      if (!findUser(sandbox.db, buyerId)) fail(`用户 ${buyerId} 不存在`);
+      return transferOffer(sandbox.db, resaleId, buyerId, sandbox.clock.now(), (reason) => reason);
+    })();
+    return send(reply, { resaleId, upId });
+  });
+};

@@ -1,0 +1,168 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { getActivePinia } from 'pinia';
+import { Popup, Switch } from 'vant';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import { platform, type RequestOptions } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { useAuthStore } from '@/store/auth-store';
+import { useProfileStore } from '@/store/profile-store';
+import { useCabinetRewardResellStore } from '@/store/cabinet-reward-resell-store';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
+import ResellDialog from '@/pages/cabinet/components/resell-dialog.vue';
+import RewardBuyDialog from './components/reward-buy-dialog.vue';
+import { offerShareCard, shareOffer } from './components/share-offer';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = setupTest({ token: 't' });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+async function mountOpen(component: Component, props: Record<string, unknown>) {
+  const wrapper = mount(component, {
+    props: { show: false, ...props, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }) },
+    global: { plugins: [getActivePinia()!], components: { VanPopup: Popup, VanSwitch: Switch } },
+    attachTo: document.body,
+  });
+  await wrapper.setProps({ show: true });
+  await flushPromises();
+  return wrapper;
+}
+const inBody = (selector: string) => document.body.querySelector<HTMLElement>(selector)!;
+const click = async (el: HTMLElement) => {
+  el.click();
+  await flushPromises();
+};
+const button = (text: string) => Array.from(document.body.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent!.trim() === text)!;
+const type = async (text: string) => {
+  const input = inBody('input') as HTMLInputElement;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await flushPromises();
+};
+const toggle = (label: string) => click(inBody(`[role=switch][aria-label="${label}"]`));
+
+describe('resell-dialog', () => {
+  const reward = { upId: 41, goodsName: '星穹少女 A赏', goodsNum: 2, goodsBreakPrice: 30, goodsResalePrice: 8 };
+  let sent: Record<string, unknown>[];
+  beforeEach(() => {
+    sent = [];
+    answerByPath(fake, { '/app/resale/add': (o: RequestOptions) => (sent.push(sentData(o)), { code: 0, msg: 'ok' }) });
+  });
+
+  it('offers at the suggested total even after another price was typed and the switch went back on', async () => {
+    const open = vi.spyOn(platform().navigator, 'navigateTo').mockResolvedValue();
+    await mountOpen(ResellDialog, { reward });
+    expect(inBody('.suggested').textContent!.replace(/\s/g, '')).toBe('16元');
+    expect(inBody('.value').textContent!.replace(/\s/g, '')).toBe('价值：¥60');
+    await toggle('使用建议一口价');
+    await type('99');
+    await toggle('使用建议一口价');
+    await click(button('确认转让'));
+    expect(sent).toEqual([{ up_id: 41, resale_price: '16', open_flag: 1 }]);
+    expect(open).toHaveBeenCalledWith({ url: '/pages/cabinet/resell/resell-detail/index?upId=41' });
+  });
+
+  it('sends the public switch as left, though the suggested price hides it', async () => {
+    await mountOpen(ResellDialog, { reward });
+    await toggle('使用建议一口价');
+    await toggle('是否公开');
+    await toggle('使用建议一口价');
+    await click(button('确认转让'));
+    expect(sent[0]).toMatchObject({ open_flag: 0 });
+  });
+
+  it.each(['0', '12.345', '-1', 'abc', ''])('refuses the typed price %j without a request', async (price) => {
+    await mountOpen(ResellDialog, { reward });
+    await toggle('使用建议一口价');
+    await type(price);
+    await click(button('确认转让'));
+    expect(sent).toEqual([]);
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '请输入正确的转让价格' });
+  });
+
+  it('keeps the switches between openings and starts the price from the suggested total', async () => {
+    const wrapper = await mountOpen(ResellDialog, { reward });
+    await toggle('使用建议一口价');
+    await type('5');
+    await wrapper.setProps({ show: false });
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    expect(inBody('[role=switch][aria-label="使用建议一口价"]').getAttribute('aria-checked')).toBe('false');
+    expect((inBody('input') as HTMLInputElement).value).toBe('16');
+  });
+});
+
+describe('reward-buy-dialog', () => {
+  const offer = (id: number) => ({ resaleId: id, goodsName: `赏品${id}`, goodsNum: 2, resalePrice: 30 });
+
+  it('shows 2 × ¥30 as ¥60 and stays inert until this offer is calculated', async () => {
+    let release: (() => void) | undefined;
+    const submitted: Record<string, unknown>[] = [];
+    fake.respond = (o) => {
+      const path = new URL(o.url, 'http://app.test').pathname;
+      if (path === '/app/resale/purchaseOrderSubmit') submitted.push(sentData(o));
+      const answer = { code: 0, msg: 'ok', map: path.endsWith('Calc') ? { order_amt: 60 } : { status: 1 } };
+      return path.endsWith('Calc') ? new Promise((r) => (release = () => r({ statusCode: 200, data: answer, header: {} }))) : { statusCode: 200, data: answer, header: {} };
+    };
+    useAuthStore().setAgreeProtocol(true);
+    await mountOpen(RewardBuyDialog, { resaleInfo: offer(5) });
+    expect(inBody('.total').textContent).toBe('¥60');
+    const confirm = button('确认购买');
+    expect(confirm.hasAttribute('disabled')).toBe(true);
+    await click(confirm);
+    expect(submitted).toEqual([]);
+    release!();
+    await flushPromises();
+    expect(confirm.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('never submits an earlier offer\'s amount after this offer\'s calculation failed', async () => {
+    const store = useCabinetRewardResellStore();
+    store.resellOrderCalc = { orderAmt: 99 };
+    store.calcFor = '4';
+    const submitted: unknown[] = [];
+    answerByPath(fake, {
+      '/app/resale/purchaseOrderCalc': { code: 400, msg: '该物品已被他人收下' },
+      '/app/resale/purchaseOrderSubmit': (o: RequestOptions) => (submitted.push(sentData(o)), { code: 0, map: { status: 1 } }),
+    });
+    useAuthStore().setAgreeProtocol(true);
+    await mountOpen(RewardBuyDialog, { resaleInfo: offer(5) });
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '该物品已被他人收下' });
+    await click(button('确认购买'));
+    expect(submitted).toEqual([]);
+    expect(store.resellOrderCalc).toEqual({});
+  });
+
+  it('asks for agreement first', async () => {
+    answerByPath(fake, { '/app/resale/purchaseOrderCalc': { code: 0, map: { order_amt: 60 } } });
+    useAuthStore().setAgreeProtocol(false);
+    await mountOpen(RewardBuyDialog, { resaleInfo: offer(5) });
+    await click(button('确认购买'));
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '请先阅读并同意《用户使用协议》' });
+  });
+});
+
+describe('sharing an offer', () => {
+  it('names the seller, or a friend when the name is unknown, and links the offer with the inviter', () => {
+    expect(offerShareCard('12', '/p.png')).toMatchObject({ title: '您的朋友向你转让了一个商品，快来看看吧', imageUrl: '/p.png', miniProgramType: 0 });
+    useProfileStore().briefInfo = { userId: 77, nickname: '阿杰' };
+    expect(offerShareCard('12', '/p.png')).toMatchObject({
+      title: '阿杰向你转让了一个商品，快来看看吧',
+      path: 'pages/cabinet/resell/resell-detail/index?resaleId=12&inviter=77',
+      webUrl: 'http://app.test/pages/cabinet/resell/resell-detail/index?resaleId=12&inviter=77',
+    });
+  });
+
+  it('shares through the platform and only logs a share the user backed out of', async () => {
+    fake.shareOutcome = { errMsg: 'shareToChat:fail cancel' };
+    await shareOffer('12', '/p.png');
+    expect(fake.shares.map((c) => c.path)).toEqual(['pages/cabinet/resell/resell-detail/index?resaleId=12&inviter=']);
+    expect(fake.toasts).toEqual([]);
+  });
+});

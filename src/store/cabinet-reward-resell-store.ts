@@ -1,0 +1,148 @@
+import { defineStore } from 'pinia';
+import type { PayResult } from '@/api/pay-result';
+import {
+  RESALE_PAGE_SIZE,
+  ResaleApi,
+  ResaleStatus,
+  type PurchaseOrderCalc,
+  type ResaleDetail,
+  type ResaleDetailRecord,
+  type ResalePayOrder,
+} from '@/api/resale-api';
+import { YesNo } from '@/config/enums';
+import { errorText } from '@/utils/errors';
+import { Logger } from '@/utils/logger';
+import { createPagedList, lastIdPaging, loadPage, type PagedList } from '@/utils/paged-list';
+
+const MARKET_PAGING = lastIdPaging<ResaleDetailRecord>(RESALE_PAGE_SIZE, (row) => row.resaleId);
+
+/** A market card shows other users' offers for sale only. */
+export const shownInMarket = (row: ResaleDetailRecord) => (row.status ?? ResaleStatus.forSale) === ResaleStatus.forSale && row.selfFlag !== YesNo.yes;
+
+/** At most this many batches in a row are asked for when each is filtered out entirely. */
+export const MARKET_SKIP_MAX = 5;
+
+/** Which offer a detail request asks for: by holding or by offer id. */
+export const detailKey = (upId: number | string | undefined, resaleId: number | string | undefined) =>
+  upId !== undefined && upId !== '' ? `up:${upId}` : `resale:${resaleId ?? ''}`;
+
+export type DetailState = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/** The id sent as `last_resale_id`: none for the first batch. */
+const lastIdParam = (cursor: number | string) => (cursor === 0 || cursor === '' ? '' : cursor);
+
+// Raised by every detail and calculation request: only the newest answer is kept.
+let detailAsks = 0;
+let calcAsks = 0;
+
+/** Resale: the market, the offer shown on the detail page and the purchase calculation. */
+export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStore', {
+  state: () => ({
+    resaleDetail: {} as ResaleDetail,
+    /** The offer `resaleDetail` is for (detailKey), and where its request stands. */
+    detailFor: '',
+    detailState: 'idle' as DetailState,
+    market: createPagedList(MARKET_PAGING) as PagedList<ResaleDetailRecord, number | string>,
+    resellOrderCalc: {} as PurchaseOrderCalc,
+    /** The offer id (as text) the calculation was made for; '' while none succeeded. */
+    calcFor: '',
+    /** Requests that hold one at a time. */
+    busy: { add: false, cancel: false, purchase: false },
+  }),
+  getters: {
+    resaleList: (state): ResaleDetailRecord[] => state.market.rows,
+    lastResaleId: (state): string => String(lastIdParam(state.market.cursor)),
+    shownList: (state): ResaleDetailRecord[] => state.market.rows.filter(shownInMarket),
+  },
+  actions: {
+    cabinetRewardResale(upId: number | string, price: number | string, openFlag: number): Promise<unknown> {
+      return new ResaleApi().cabinetRewardResale(upId, price, openFlag);
+    },
+    resaleCancel(resaleId: number | string): Promise<unknown> {
+      return new ResaleApi().resaleCancel(resaleId);
+    },
+    async purchaseReward(resaleId: string, balanceFlag: number, coinFlag: number, orderAmt: number, wayId?: number | string): Promise<ResalePayOrder> {
+      return (await new ResaleApi().purchaseReward(resaleId, balanceFlag, coinFlag, orderAmt, wayId ?? '')) ?? {};
+    },
+    async payResult(payOrderCode: string): Promise<PayResult> {
+      return (await new ResaleApi().payResult(payOrderCode)) ?? {};
+    },
+
+    /**
+     * Loads one offer into `resaleDetail`, emptied first so the previous one is
+     * never acted on; an answer for an offer asked before is dropped. A failure
+     * is logged and leaves `detailState` failed.
+     */
+    async getResaleDetail(upId?: number | string, resaleId?: number | string): Promise<void> {
+      const ask = ++detailAsks;
+      this.detailFor = detailKey(upId, resaleId);
+      this.resaleDetail = {};
+      this.detailState = 'loading';
+      const byUp = upId !== undefined && upId !== '';
+      try {
+        const answer = (await new ResaleApi().getResaleDetail(byUp ? upId : '', byUp ? '' : (resaleId ?? ''))) ?? {};
+        if (ask !== detailAsks) return;
+        this.resaleDetail = answer;
+        this.detailState = answer.resaleInfo ? 'loaded' : 'failed';
+      } catch (e) {
+        if (ask !== detailAsks) return;
+        this.detailState = 'failed';
+        Logger.warn(`转让详情加载失败: ${errorText(e)}`);
+      }
+    },
+
+    /**
+     * Market paging by the last offer's id, one load at a time; a pull-down
+     * (`reset`) starts a new generation. A batch whose offers are all filtered
+     * out (the user's own, no longer for sale) asks for the next one, so the
+     * page is never blank while more may come. A failure changes nothing.
+     */
+    async getResaleList(reset = false, pageSize = RESALE_PAGE_SIZE, status: number | '' = ''): Promise<void> {
+      const paging = { ...MARKET_PAGING, pageSize };
+      let fresh = reset;
+      for (let i = 0; i <= MARKET_SKIP_MAX; i++) {
+        let batch: readonly ResaleDetailRecord[] = [];
+        const outcome = await loadPage(this.market, paging, fresh, async (cursor) => {
+          batch = (await new ResaleApi().getResaleList(lastIdParam(cursor), pageSize, status)) ?? [];
+          return batch;
+        });
+        if (!outcome.stored || this.market.finished || batch.some(shownInMarket)) return;
+        fresh = false;
+      }
+    },
+    /** Empties the market (page unload, pull-down); answers on their way are dropped. */
+    initResaleList(): void {
+      const list = this.market;
+      list.generation += 1;
+      list.rows = [];
+      list.cursor = MARKET_PAGING.first;
+      list.loading = false;
+      list.finished = false;
+      list.error = '';
+      list.loaded = false;
+    },
+
+    /**
+     * The purchase calculation of one offer. The previous one is cleared first
+     * and a late answer for an earlier request is dropped, so "确认购买" only
+     * ever sends this offer's amount. Rejects with the message.
+     */
+    async getPurchaseOrderCalc(resaleId: string, balanceFlag: number, coinFlag: number): Promise<PurchaseOrderCalc> {
+      const ask = ++calcAsks;
+      this.resellOrderCalc = {};
+      this.calcFor = '';
+      const answer = (await new ResaleApi().purchaseOrderCalc(resaleId, balanceFlag, coinFlag)) ?? {};
+      if (ask === calcAsks) {
+        this.resellOrderCalc = answer;
+        this.calcFor = resaleId;
+      }
+      return answer;
+    },
+    /** Forgets the calculation (a dialog closing, or opening for another offer). */
+    clearPurchaseOrderCalc(): void {
+      calcAsks += 1;
+      this.resellOrderCalc = {};
+      this.calcFor = '';
+    },
+  },
+});
