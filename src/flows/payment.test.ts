@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, setupTest } from '@/test/harness';
 import { setShowConsumeTip } from '@/utils/consume-tip';
-import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from './payment';
+import { RequestFailure } from '@/utils/errors';
+import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped } from './payment';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -104,4 +105,26 @@ describe('PaymentDispatcher', () => {
 it('stores the consume-tip flag', () => {
   setShowConsumeTip(false);
   expect(fake.storage.get('user_agree_consume_not_tip_again')).toBe('false');
+});
+
+describe('askUntilKnown', () => {
+  const unknown = new RequestFailure('网络异常', true);
+  const refused = new RequestFailure('支付订单不存在');
+  it.each([
+    ['answers at once', ['ok'], 'ok', 1],
+    ['asks again after unknown outcomes', [unknown, unknown, 'ok'], 'ok', 3],
+    ['stops at a definite failure', [unknown, refused, 'ok'], refused, 2],
+    ['gives up after its waits, with the last unknown failure', [unknown, unknown, unknown, unknown, 'ok'], unknown, 4],
+  ] as const)('%s', async (_, outcomes, expected, asks) => {
+    let n = 0;
+    const ask = async () => {
+      const outcome = outcomes[n++];
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    };
+    const result = askUntilKnown(ask, [0, 0, 0]);
+    if (expected instanceof Error) await expect(result).rejects.toBe(expected);
+    else await expect(result).resolves.toBe(expected);
+    expect(n).toBe(asks);
+  });
 });

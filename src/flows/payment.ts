@@ -11,7 +11,7 @@ import {
   type PlatformError,
 } from '@/platform';
 import { usePaymentStore } from '@/store/payment-store';
-import { errorText } from '@/utils/errors';
+import { errorText, isOutcomeUnknown } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
 
 // The one payment sequence of every purchase: choose a pay way, submit the
@@ -108,6 +108,27 @@ export async function PaymentDispatcher(order: PayOrder): Promise<string> {
       // No platform payment exists for it; waiting would leave the purchase hanging.
       const e: PlatformError = { errMsg: `unsupported payType ${String(order.payType)}` };
       failed(e, '不支持的支付方式');
+    }
+  }
+}
+
+/** Waits between the asks for a paid order's result when an ask got no answer. */
+export const RESULT_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Asks for a paid order's result, again after each wait while an ask ends
+ * without a definite answer (no answer, time-out, 5xx). A definite failure is
+ * rethrown at once; so is the last unknown one when the waits run out.
+ */
+export async function askUntilKnown<T>(ask: () => Promise<T>, delays: readonly number[] = RESULT_RETRY_DELAYS_MS): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await ask();
+    } catch (e) {
+      if (!isOutcomeUnknown(e) || attempt >= delays.length) throw e;
+      await wait(delays[attempt]);
     }
   }
 }

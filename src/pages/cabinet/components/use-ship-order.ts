@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
 import { PayResultStatus, type PayResult } from '@/api/pay-result';
 import { YesNo } from '@/config/enums';
-import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
+import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { useCabinetRewardStore } from '@/store/cabinet-reward-store';
 import { upIdList, useCabinetRewardShipStore } from '@/store/cabinet-reward-ship-store';
@@ -14,10 +14,6 @@ export const PAID = '支付成功！';
 export const RESULT_CONFIRMING = '支付结果确认中';
 /** A paid postage whose result could not be read: the prizes show under 提货中 once it is confirmed. */
 export const RESULT_UNKNOWN = '支付结果确认中，请稍后在提货中查看';
-/** Waits between the asks for a paid postage's result when an ask got no answer. */
-export const RESULT_RETRY_DELAYS_MS = [1000, 2000, 4000];
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the pending view hands the shipping sheet: the selection, what the preview priced, and what to do once shipped. */
 export interface ShipRequest {
@@ -110,14 +106,7 @@ export function useShipOrder(request: ShipRequest) {
   async function payResult(code: string): Promise<PayResult | null> {
     showLoading({ title: RESULT_CONFIRMING, mask: true });
     try {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await ship.shipOrderPayResult(code);
-        } catch (e) {
-          if (!isOutcomeUnknown(e) || attempt >= RESULT_RETRY_DELAYS_MS.length) throw e;
-          await wait(RESULT_RETRY_DELAYS_MS[attempt]);
-        }
-      }
+      return await askUntilKnown(() => ship.shipOrderPayResult(code));
     } catch (e) {
       if (isOutcomeUnknown(e)) {
         Logger.warn(`shipping pay result unknown for ${code}: ${errorText(e)}`);

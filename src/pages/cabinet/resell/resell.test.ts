@@ -139,6 +139,35 @@ describe('reward-buy-dialog', () => {
     expect(store.resellOrderCalc).toEqual({});
   });
 
+  it.each([
+    ['a paid result', [{ code: 0, map: { status: 1 } }], '支付成功！', 1],
+    ['a result that came only on the third ask', [500, 500, { code: 0, map: { status: 1 } }], '支付成功！', 3],
+    ['no result after every ask', [500, 500, 500, 500], '支付结果确认中，请稍后在盒柜中查看', 4],
+  ])('after the payment, %s', async (_, answers, toast, asks) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let asked = 0;
+      fake.respond = (o) => {
+        const path = new URL(o.url, 'http://app.test').pathname;
+        const json = (data: unknown) => ({ statusCode: 200, data, header: {} });
+        if (path.endsWith('Calc')) return json({ code: 0, map: { order_amt: 60 } });
+        if (path === '/app/pay/payWayList') return json({ code: 0, list: [{ way_id: 1, way_name: '微信支付' }] });
+        if (path.endsWith('Submit')) return json({ code: 0, map: { status: 0, pay_type: 1, pay_order_code: 'PO1' } });
+        const answer = answers[asked++];
+        return typeof answer === 'number' ? { statusCode: answer, data: '', header: {} } : json(answer);
+      };
+      useAuthStore().setAgreeProtocol(true);
+      await mountOpen(RewardBuyDialog, { resaleInfo: offer(5) });
+      button('确认购买').click();
+      await vi.runAllTimersAsync();
+      await flushPromises();
+      expect([asked, fake.toasts.at(-1)?.title]).toEqual([asks, toast]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for agreement first', async () => {
     answerByPath(fake, { '/app/resale/purchaseOrderCalc': { code: 0, map: { order_amt: 60 } } });
     useAuthStore().setAgreeProtocol(false);

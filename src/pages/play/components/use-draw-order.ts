@@ -9,7 +9,7 @@ import { useProfileStore } from '@/store/profile-store';
 import { useRewardOrderStore } from '@/store/reward-order-store';
 import { errorText, isOutcomeUnknown } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
-import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
+import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped, RESULT_RETRY_DELAYS_MS } from '@/flows/payment';
 import { CONSUME_TIP_KEY } from '@/utils/consume-tip';
 
 /** The box a draw is bought from: a numbered box, or an unlimited reward box (no box number). */
@@ -22,11 +22,8 @@ export interface ChosenCoupon {
 
 export const SUBMIT_LOST = '网络异常，请在中赏记录中确认本次抽赏结果';
 export const RESULT_CONFIRMING = '支付结果确认中';
-/** Waits between the asks for a paid order's result when an ask got no answer. */
-export const RESULT_RETRY_DELAYS_MS = [1000, 2000, 4000];
 
 const agreementKey = () => `${useProfileStore().briefInfo.userId ?? ''}_agree_payment`;
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function newPurchaseKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -256,15 +253,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
     showLoading({ title: RESULT_CONFIRMING, mask: true });
     let result: DrawResult;
     try {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          result = await orders.payResult(code);
-          break;
-        } catch (e) {
-          if (!isOutcomeUnknown(e) || attempt >= retryDelays.length) throw e;
-          await wait(retryDelays[attempt]);
-        }
-      }
+      result = await askUntilKnown(() => orders.payResult(code), retryDelays);
     } catch (e) {
       hideLoading();
       if (isOutcomeUnknown(e)) {

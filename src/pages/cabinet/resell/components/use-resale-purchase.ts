@@ -2,15 +2,18 @@ import { computed, ref } from 'vue';
 import { PayResultStatus } from '@/api/pay-result';
 import type { ResaleDetailRecord } from '@/api/resale-api';
 import { YesNo } from '@/config/enums';
-import { PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
+import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { useAuthStore } from '@/store/auth-store';
 import { useCabinetRewardResellStore } from '@/store/cabinet-reward-resell-store';
-import { errorText } from '@/utils/errors';
+import { errorText, isOutcomeUnknown } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
 
 export const PAID = '支付成功！';
 export const AGREE_FIRST = '请先阅读并同意《用户使用协议》';
+export const RESULT_CONFIRMING = '支付结果确认中';
+/** A paid purchase whose result could not be read: the prize shows in the cabinet once it is confirmed. */
+export const RESULT_UNKNOWN = '支付结果确认中，请稍后在盒柜中查看';
 
 /**
  * Taking an offer: the calculation when the dialog opens, then pay way (only
@@ -82,15 +85,19 @@ export function useResalePurchase(offer: () => ResaleDetailRecord, close: () => 
     } catch {
       return; // the dispatcher has told the user; the dialog stays
     }
+    showLoading({ title: RESULT_CONFIRMING, mask: true });
+    let told: string;
     try {
-      const result = await store.payResult(code);
-      close();
-      showToast(result.status === PayResultStatus.success ? PAID : `支付失败:${result.failTips ?? ''}`);
+      const result = await askUntilKnown(() => store.payResult(code));
+      told = result.status === PayResultStatus.success ? PAID : `支付失败:${result.failTips ?? ''}`;
     } catch (e) {
       Logger.warn(`resale pay result for ${code}: ${errorText(e)}`);
-      close();
-      showToast(`支付失败:${errorText(e)}`);
+      // Paid, perhaps: never say it failed without the server's word.
+      told = isOutcomeUnknown(e) ? RESULT_UNKNOWN : `支付失败:${errorText(e)}`;
     }
+    hideLoading();
+    close();
+    showToast(told);
   }
 
   return { busy, ready, calculate, confirm };
