@@ -16,6 +16,7 @@ import type {
   Rect,
   RequestOptions,
   RequestResult,
+  ShareCard,
   ShareProvider,
   SystemInfo,
   ToastOptions,
@@ -74,6 +75,12 @@ export interface DeviceService {
   /** The origin the app is served from ("https://shop.example"). */
   origin(): string;
   setClipboardData(text: string): Promise<void>;
+  /**
+   * Shares a page of the app: a card in WeChat; on the web the system share
+   * sheet with the link where there is one, else the link copied. Answers how
+   * it went; rejects when the user cancelled or nothing worked.
+   */
+  shareLink(card: ShareCard): Promise<'shared' | 'copied'>;
   getShareProviders(): Promise<ShareProvider[]>;
   /** Opens an outside address in the system browser or a new window. */
   openExternal(url: string): void;

@@ -172,6 +172,7 @@ export const onAppShow: PlatformImpl['onAppShow'] = (l) => platform().onAppShow(
 export const onAppHide: PlatformImpl['onAppHide'] = (l) => platform().onAppHide(l);
 export const setClipboardData: PlatformImpl['setClipboardData'] = (t) => platform().setClipboardData(t);
 export const getShareProviders = () => platform().getShareProviders();
+export const shareLink: PlatformImpl['shareLink'] = (card) => platform().shareLink(card);
 export const openExternal: PlatformImpl['openExternal'] = (u) => platform().openExternal(u);
 export const isOnline = () => platform().online();
 

@@ -192,6 +192,13 @@ export interface AppEventOptions {
 
 // ---- WeChat and sharing ---------------------------------------------------
 
+/** A page of the app to share: `path` is the page address with its query ("/pages/…?a=1"). */
+export interface ShareCard {
+  title: string;
+  path: string;
+  imageUrl?: string;
+}
+
 export interface ShareProvider {
   id: string;
   description: string;

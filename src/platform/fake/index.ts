@@ -17,6 +17,7 @@ import type {
   ModalResult,
   RequestOptions,
   RequestResult,
+  ShareCard,
   ShareProvider,
   SystemInfo,
   ToastOptions,
@@ -112,6 +113,9 @@ export interface FakePlatform {
   clipboard: string[];
   opened: string[];
   shareProviders: ShareProvider[];
+  /** Cards shared; `shareAnswer` is how the next share goes. */
+  shared: ShareCard[];
+  shareAnswer: 'shared' | 'copied' | 'fail';
   platformName: string;
   payments: PaymentRequest[];
   /** How the next payments end: null pays, a record fails them. */
@@ -185,6 +189,8 @@ export function installFakePlatform(): FakePlatform {
     clipboard: [],
     opened: [],
     shareProviders: [],
+    shared: [],
+    shareAnswer: 'shared',
     platformName: 'app',
     payments: [],
     paymentFailure: null,
@@ -254,6 +260,11 @@ export function installFakePlatform(): FakePlatform {
     onAppShow: events.onAppShow,
     onAppHide: events.onAppHide,
     setClipboardData: async (text) => void fake.clipboard.push(text),
+    shareLink: async (card) => {
+      fake.shared.push(card);
+      if (fake.shareAnswer === 'fail') throw { errMsg: 'share:fail cancel' };
+      return fake.shareAnswer;
+    },
     getShareProviders: async () => fake.shareProviders,
     openExternal: (url) => void fake.opened.push(url),
     online: () => true,

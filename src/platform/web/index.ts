@@ -235,6 +235,15 @@ function webDevice(): DeviceService {
         if (!ok) throw { errMsg: '复制失败' };
       }
     },
+    async shareLink({ title, path }) {
+      const url = new URL(path, location.origin).href;
+      if (typeof window.navigator.share === 'function') {
+        await window.navigator.share({ title, url });
+        return 'shared';
+      }
+      await this.setClipboardData(`${title} ${url}`);
+      return 'copied';
+    },
     async getShareProviders() {
       return [
         {
