@@ -197,7 +197,7 @@ export function registerActivityRoutes(app: FastifyInstance): void {
     const act = readActivity(ctx, rng);
     const status = ctx.params.optionalInt('status', { min: 1, max: 4 });
     const rows = codePage(ctx.db, act.id, userId, status, lastIdOf(ctx), pageSizeOf(ctx, 10, 100));
-    const drawTime = chinaDateTime(act.end_at);
+    const drawTime = `${chinaDateTime(act.end_at)}开奖`;
     return {
       map: {
         ...codeCounts(ctx.db, act.id, userId),
