@@ -32,7 +32,7 @@ import { findUser } from '../db/users.ts';
 import { toYuan } from '../money.ts';
 import { createPayOrder, findPayOrder, onPayOrderPaid } from '../payments.ts';
 import { type ApiContext, apiGet, signedInUser } from '../protocol.ts';
-import { send, type SandboxExtension } from '../sandbox.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
 import { PayResultStatus } from './cabinet-reward-ship.ts';
 import { REFUND_SUFFIX } from './reward-order.ts';
 
@@ -237,7 +237,8 @@ const actIdOf = (request: FastifyRequest) => {
 };
 
 /**
- * POST /sandbox/activities/:actId/end: the activity ends now and is drawn.
+ * POST /sandbox/activities/:actId/end {favourUserId?}: the activity ends now
+ * and is drawn; the first prize goes to a code of `favourUserId` when it holds one.
  * POST /sandbox/users/:userId/wx-group: the user joins the community group.
  */
 export const activitySandbox: SandboxExtension = (scope) => {
@@ -252,7 +253,8 @@ export const activitySandbox: SandboxExtension = (scope) => {
       const now = sandbox.clock.now();
       const start = Math.min(act.start_at, now - 1000);
       sandbox.db.prepare('UPDATE activities SET start_at = ?, end_at = ? WHERE id = ?').run(start, now, actId);
-      drawActivity(sandbox.db, findActivity(sandbox.db, actId)!, now, sandbox.rng);
+      const favour = new JsonFields(request.body).int('favourUserId', 1, Number.MAX_SAFE_INTEGER);
+      drawActivity(sandbox.db, findActivity(sandbox.db, actId)!, now, sandbox.rng, favour);
       return { actId, winners: winners(sandbox.db, actId).map((w) => ({ userId: w.user_id, prizeId: w.prize_id })) };
     });
     return send(reply, answer);
