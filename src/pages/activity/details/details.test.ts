@@ -4,6 +4,7 @@ import { Popup } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
+import type { RequestOptions } from '@/platform';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
@@ -44,7 +45,7 @@ const winShown = () => document.body.querySelector('[aria-label="中奖"]') !== 
 
 describe('the win dialog', () => {
   it('shows once per activity, and again after another activity’s win was shown', async () => {
-    answerByPath(fake, { '/ws/act/info': (o) => ({ code: 0, map: won(Number(sentData(o).act_id)) }) });
+    answerByPath(fake, { '/ws/act/info': (o: RequestOptions) => ({ code: 0, map: won(Number(sentData(o).act_id)) }) });
     const first = await openPage({ actId: '5' });
     expect(winShown()).toBe(true);
     expect(getStorageSync('actId')).toBe('5');
