@@ -81,7 +81,8 @@ function detailsAnswer(act: ActivityRow, ctx: ApiContext) {
     prizeAmt: toYuan(prizes.reduce((sum, p) => sum + p.ref_price_cents * p.goods_num, 0)),
     goodsList: prizes.map((p) => ({ goodsImgUri: p.goods_img_uri, goodsName: p.goods_name, goodsRefPrice: toYuan(p.ref_price_cents), goodsNum: p.goods_num })),
     joinUserNum: participantCount(db, act.id),
-    joinUserList: participantPage(db, act.id, 0, PARTICIPANTS_SHOWN).map((p) => ({ userAvatar: p.avatar, userNickname: p.nickname })),
+    // Left out while nobody takes part, so the page invites the first one.
+    joinUserList: participantCount(db, act.id) === 0 ? undefined : participantPage(db, act.id, 0, PARTICIPANTS_SHOWN).map((p) => ({ userAvatar: p.avatar, userNickname: p.nickname })),
     winNum: prizes.reduce((sum, p) => sum + p.goods_num, 0),
     winUserList: won.map((w) => {
       const prize = byId.get(w.prize_id)!;
