@@ -17,6 +17,7 @@ import { PictureRaster } from './raster.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
 import { registerAcctRoutes } from './routes/acct.ts';
+import { activitySandbox, registerActivityRoutes } from './routes/activity.ts';
 import { addressSandbox, registerAddressRoutes } from './routes/address.ts';
 import { registerAppConfigRoutes } from './routes/app-config.ts';
 import { cabinetSandbox, registerCabinetRewardListRoutes } from './routes/cabinet-reward-list.ts';
@@ -64,6 +65,7 @@ export interface BuildOptions {
 /** One file per endpoint area, named like the client's endpoint classes. */
 const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
   registerAcctRoutes,
+  registerActivityRoutes,
   registerAddressRoutes,
   registerAppConfigRoutes,
   registerCabinetRewardListRoutes,
@@ -86,7 +88,7 @@ const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
 ];
 
 /** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox, addressSandbox, shippingSandbox, resaleSandbox];
+const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox, addressSandbox, shippingSandbox, resaleSandbox, activitySandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);

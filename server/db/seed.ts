@@ -16,6 +16,7 @@ import {
 import { grantCoupon, insertCouponList, insertCouponOffer, insertCouponTemplate, type NewCouponTemplate } from './coupons.ts';
 import { insertHomeEntry, type NewHomeEntry } from './home.ts';
 import { type Db, dataTables } from './schema.ts';
+import { seedActivities } from './seed-activities.ts';
 import { seedBoxes } from './seed-boxes.ts';
 import { seedCabinet } from './seed-cabinet.ts';
 import { seedChestPools } from './chests.ts';
@@ -369,6 +370,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 15,
     run(db, ctx) {
       seedResale(db, ctx.now, DEMO_PHONE);
+    },
+  },
+  {
+    version: 16,
+    run(db, ctx) {
+      seedActivities(db, ctx, DEMO_PHONE);
     },
   },
 ];

@@ -5,6 +5,7 @@
 // identity, or a temporary token with which the client registers it.
 
 import { randomBytes } from 'node:crypto';
+import { userOfInviteCode } from '../db/activities.ts';
 import type { FastifyInstance } from 'fastify';
 import { LoginGrantKind, ThirdLoginType } from '../db/codes.ts';
 import {
@@ -68,10 +69,14 @@ function wechatLogin(ctx: ApiContext) {
   return { map: loginAnswer(ctx, findUserByOpenid(ctx.db, grant.wx_openid), identity) };
 }
 
-/** The inviter named by an invite code (a user id); anything else is ignored, not refused. */
+/**
+ * The inviter named by an invite code: a user id (the invite page) or a user's
+ * invite code (a help link); anything else is ignored, not refused.
+ */
 function inviterOf(ctx: ApiContext): number | null {
   const code = ctx.params.optionalText('invite_code', { max: 64 })?.trim();
-  if (code === undefined || !/^\d{1,15}$/.test(code)) return null;
+  if (code === undefined) return null;
+  if (!/^\d{1,15}$/.test(code)) return userOfInviteCode(ctx.db, code);
   return findUser(ctx.db, Number(code))?.id ?? null;
 }
 

@@ -1,0 +1,151 @@
+// npm run bench:activity: on the current build (run npm run build first), the
+// 活动 tab with 20 activities, each with a running count-down:
+// 1. from a tap on the tab until its first screen of cards shows, at CPU 1x and
+//    4x on loopback, median of 5 after a warm-up (target: 300 ms at 4x);
+// 2. while it ticks for 5 s at 4x: the timers running (target: one per card at
+//    most) and the longest task (target: none over 50 ms).
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { median } from './bench.ts';
+import { launchChromium } from './chromium.ts';
+
+const TARGET_4X_MS = 300;
+const TARGET_LONG_TASK_MS = 50;
+const ACTIVITIES = 20;
+
+const TAP_AND_WAIT = `new Promise((resolve, reject) => {
+  const tab = [...document.querySelectorAll('nav.tab-bar button')].find((b) => b.textContent.includes('活动'));
+  if (!tab) return reject(new Error('no activity tab'));
+  const t0 = performance.now();
+  tab.click();
+  const deadline = t0 + 30000;
+  const check = () => {
+    const cards = document.querySelectorAll('section[data-route="pages/activity/index"] .card .time');
+    if (cards.length >= 2 && cards[0].textContent) requestAnimationFrame(() => resolve(performance.now() - t0));
+    else if (performance.now() > deadline) reject(new Error('cards never showed'));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+// Counts the intervals running and records long tasks, from the page's start.
+function watchTimers(): void {
+  const w = window as unknown as Window & { __intervals: Set<number>; __longest: number };
+  w.__intervals = new Set();
+  w.__longest = 0;
+  const set = w.setInterval.bind(w);
+  const clear = w.clearInterval.bind(w);
+  w.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = set(handler, ms, ...args);
+    w.__intervals.add(id);
+    return id;
+  }) as typeof w.setInterval;
+  w.clearInterval = ((id?: number) => {
+    if (id !== undefined) w.__intervals.delete(id);
+    clear(id);
+  }) as typeof w.clearInterval;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('_privacyConsent', 'true');
+    localStorage.setItem('homeCouponPopup', String(Date.now()));
+  });
+  await context.addInitScript(watchTimers);
+  return { context, page: await context.newPage() };
+}
+
+async function openOnce(browser: Browser, base: string, rate: number, tick = false): Promise<{ ms: number; intervals?: number; longest?: number }> {
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto(`${base}/`);
+    await page.locator('section[data-route="pages/home/index"] [aria-label="赏品列表"] button').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const intervalsBefore = (await page.evaluate('window.__intervals.size')) as number;
+    const ms = (await page.evaluate(TAP_AND_WAIT)) as number;
+    if (!tick) return { ms };
+    await page.evaluate('window.__longest = 0');
+    await page.waitForTimeout(5000);
+    const intervals = ((await page.evaluate('window.__intervals.size')) as number) - intervalsBefore;
+    const longest = (await page.evaluate('window.__longest')) as number;
+    return { ms, intervals, longest };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(runs: number): Promise<number> {
+  const { buildServer } = await import('../server/app.ts');
+  const { insertActivity, insertActivityPrize, listActivities } = await import('../server/db/activities.ts');
+  const { insertGoods } = await import('../server/db/boxes.ts');
+  const server = await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 11, rasterPictures: true });
+  const db = server.sandbox.db;
+  const now = server.sandbox.clock.now();
+  // Twenty running activities: the seeded ones that still run, and more like them.
+  db.prepare('DELETE FROM activity_codes').run();
+  db.prepare('UPDATE activities SET start_at = ?, end_at = ?, status = 1, drawn_at = NULL').run(now - 3_600_000, now + 3 * 86_400_000);
+  for (let n = listActivities(db).length + 1; n <= ACTIVITIES; n++) {
+    const id = insertActivity(db, { name: `免费抽手办 第${n}期`, img_uri: `/mp/activity_cover_${String(n).padStart(2, '0')}.png`, start_at: now - 3_600_000, end_at: now + n * 3_600_000, seq: n });
+    insertActivityPrize(db, id, insertGoods(db, { name: `限定手办 ${n}`, img_uri: `/mp/activity_prize_${id}_1.png`, ref_price_cents: 29900, break_coin: 900 }), 1);
+  }
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  let browser: Browser | null = null;
+  let failed = false;
+  try {
+    browser = await launchChromium();
+    console.log(`活动 tab tap → first screen of cards, ${ACTIVITIES} running activities, median of ${runs} after a warm-up, 375x812 @2x, loopback`);
+    for (const rate of [1, 4]) {
+      await openOnce(browser, base, rate);
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push((await openOnce(browser, base, rate)).ms);
+      const m = median(times);
+      console.log(`${rate}x  ${m.toFixed(0).padStart(6)} ms   (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+      if (rate === 4 && m > TARGET_4X_MS) {
+        console.error(`bench:activity: ${m.toFixed(0)} ms at 4x is over the ${TARGET_4X_MS} ms target`);
+        failed = true;
+      }
+    }
+    const { intervals, longest } = await openOnce(browser, base, 4, true);
+    console.log(`ticking 5 s at 4x: ${intervals} timers for ${ACTIVITIES} cards, longest task ${longest!.toFixed(0)} ms`);
+    if (intervals! > ACTIVITIES) {
+      console.error(`bench:activity: ${intervals} timers for ${ACTIVITIES} cards`);
+      failed = true;
+    }
+    if (longest! > TARGET_LONG_TASK_MS) {
+      console.error(`bench:activity: a task of ${longest!.toFixed(0)} ms while ticking`);
+      failed = true;
+    }
+    return failed ? 1 : 0;
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({ args: process.argv.slice(2), options: { runs: { type: 'string' } }, strict: true });
+  const runs = Number(values.runs ?? process.env.BENCH_RUNS ?? '5');
+  if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
+    console.error(`bench:activity: --runs needs a whole number from 1 to 50, got "${values.runs}"`);
+    process.exitCode = 2;
+  } else {
+    main(runs).then(
+      (code) => (process.exitCode = code),
+      (err: unknown) => {
+        console.error(`bench:activity: ${err instanceof Error ? err.message : String(err)}`);
+        process.exitCode = 1;
+      },
+    );
+  }
+}

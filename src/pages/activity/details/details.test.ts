@@ -1,0 +1,94 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { getActivePinia } from 'pinia';
+import { Popup } from 'vant';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync, platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import type { RequestOptions } from '@/platform';
+import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { PageContext } from '@/platform/page-context';
+import { answerByPath, sentData, setupTest } from '@/test/harness';
+import DetailsPage from './index.vue';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = setupTest({ token: 't' });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const HOUR = 3_600_000;
+const won = (actId: number) => ({
+  act_id: actId,
+  status: 3,
+  start_time: Date.now() - 48 * HOUR,
+  end_time: Date.now() - HOUR,
+  my_join_times: 1,
+  my_win_flag: 1,
+  win_user_list: [{ goods_name: '别人的奖', self_win_flag: 0, goods_ref_price: 99 }, { goods_name: '我的奖', self_win_flag: 1, goods_ref_price: 9 }],
+});
+
+async function openPage(query: Record<string, string>) {
+  const ctx = new PageContext(1, '/pages/activity/details/index', 'pages/activity/details/index', '', query, false, '');
+  // The page shown: its dialogs appear only on the page on top.
+  const stack = platform().navigator.stack as unknown as { ctx: PageContext }[];
+  stack.splice(0, stack.length, { ctx });
+  const wrapper = mount(DetailsPage, { global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { VanPopup: Popup } }, attachTo: document.body });
+  ctx.emit('load', query);
+  ctx.emit('ready');
+  await flushPromises();
+  return { ctx, wrapper };
+}
+const winShown = () => document.body.querySelector('[aria-label="中奖"]') !== null && document.body.textContent!.includes('我的奖');
+
+describe('the win dialog', () => {
+  it('shows once per activity, and again after another activity’s win was shown', async () => {
+    answerByPath(fake, { '/ws/act/info': (o: RequestOptions) => ({ code: 0, map: won(Number(sentData(o).act_id)) }) });
+    const first = await openPage({ actId: '5' });
+    expect(winShown()).toBe(true);
+    expect(getStorageSync('actId')).toBe('5');
+    first.wrapper.unmount();
+    document.body.innerHTML = '';
+    await openPage({ actId: '5' });
+    expect(winShown()).toBe(false);
+    document.body.innerHTML = '';
+    await openPage({ actId: '6' });
+    expect(winShown()).toBe(true);
+    document.body.innerHTML = '';
+    await openPage({ actId: '5' });
+    expect(winShown()).toBe(true);
+  });
+});
+
+describe('the bottom button', () => {
+  it('before the start looks disabled and ignores taps', async () => {
+    answerByPath(fake, { '/ws/act/info': { code: 0, map: { act_id: 4, status: 1, start_time: Date.now() + 24 * HOUR, end_time: Date.now() + 48 * HOUR, remain_secs: 100 } } });
+    const { wrapper } = await openPage({ actId: '4' });
+    const button = wrapper.find('.bottom-button');
+    expect(button.classes()).toContain('disabled');
+    expect(button.text()).toContain('参与抽奖');
+    await button.trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('[aria-label="参与抽奖"]')).toBeNull();
+  });
+});
+
+describe('helping from a link', () => {
+  it('an earlier help ("已经助力") opens the already-helped dialog instead of a toast', async () => {
+    answerByPath(fake, {
+      '/ws/act/info': { code: 0, map: { act_id: 1, status: 1, start_time: Date.now() - HOUR, end_time: Date.now() + HOUR, join_times: 9 } },
+      '/app/act/help': { code: 400, msg: '您已经助力过该好友啦' },
+    });
+    await openPage({ actId: '1', inviteCode: 'TV00001', inviter: 'TV00001', avatar: 'javascript:alert(1)', nickname: '%E5%B0%8F%E7%8B%90' });
+    const sheet = document.body.querySelector('[aria-label="好友助力"]')!;
+    expect(sheet.textContent).toContain('小狐 邀你助力');
+    expect(sheet.querySelector('img')!.getAttribute('src')).toContain('/mp/icon_avatar_default.png');
+    Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent === '帮TA助力一次')!.click();
+    await flushPromises();
+    expect(document.body.textContent).toContain('您已在此期活动中助力过了哦');
+    expect(fake.toasts).toEqual([]);
+    expect(Array.from(sheet.querySelectorAll('button')).some((b) => b.textContent === '已助力，我也要抽奖')).toBe(true);
+  });
+});
