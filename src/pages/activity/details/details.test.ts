@@ -92,3 +92,37 @@ describe('helping from a link', () => {
     expect(Array.from(sheet.querySelectorAll('button')).some((b) => b.textContent === '已助力，我也要抽奖')).toBe(true);
   });
 });
+
+describe('sharing the help link', () => {
+  const running = { code: 0, map: { act_id: 1, act_name: '春日抽奖', status: 1, start_time: Date.now() - HOUR, end_time: Date.now() + HOUR, my_join_times: 1, newuser_open_num: 2, olduser_open_num: 1, my_invite_code: 'TV00007', img_uri: '/mp/act1.png' } };
+  const shareFrom = async () => {
+    answerByPath(fake, { '/ws/act/info': running, '/app/user/myBriefInfo': { code: 0, map: { user_id: 7, nickname: '小狐' } } });
+    const { wrapper } = await openPage({ actId: '1' });
+    await wrapper.find('.bottom-button').trigger('click');
+    await flushPromises();
+    document.body.querySelector<HTMLElement>('[aria-label="我的抽奖码"] button.main')!.click();
+    await flushPromises();
+  };
+
+  it.each([
+    ['shared', ['分享成功']],
+    ['copied', []],
+  ] as const)('sends a card of the help page that opens on the web too; %s → toasts %j', async (outcome, toasts) => {
+    fake.shareOutcome = outcome;
+    await shareFrom();
+    expect(fake.shares).toHaveLength(1);
+    const card = fake.shares[0];
+    expect(card.path).toMatch(/^pages\/activity\/details\/index\?actId=1&inviteCode=TV00007/);
+    expect(card.webUrl).toBe(`${platform().origin()}/${card.path}`);
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it.each([
+    ['the user backed out', 'shareToChat:fail cancel', []],
+    ['it failed', 'shareToChat:fail', ['分享失败']],
+  ])('says nothing when %s, else that it failed', async (_, errMsg, toasts) => {
+    fake.shareOutcome = { errMsg };
+    await shareFrom();
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+});
