@@ -90,6 +90,8 @@ async function openOnce(browser: Browser, base: string, token: string, net: NetN
     const card = page.locator('section[data-route="pages/home/index"] [aria-label="赏品列表"] button').first();
     await card.waitFor();
     await page.waitForLoadState('networkidle');
+    // A user who looked at home for a moment, as bench:cabinet: its page preloads (a second after it is ready) are in.
+    await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const profile = NETWORKS[net];

@@ -71,9 +71,17 @@ export function openedInsteadOf(): PageUrl | '' {
   return ((usePageContext() ?? platform().navigator.top.value?.ctx)?.insteadOf ?? '') as PageUrl | '';
 }
 
-/** Fetches the screens of pages the user is likely to open next, once the current one has settled. */
+/**
+ * Fetches the screens of pages the user is likely to open next, once the
+ * current one has settled: one screen per idle moment, so a tap that comes
+ * meanwhile never waits behind all of them being read at once.
+ */
 export function preloadPages(routes: PagePath[], afterMs = 1000): void {
-  setTimeout(() => platform().navigator.preload(routes), afterMs);
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0));
+  const next = (i: number): void => {
+    if (i < routes.length) idle(() => void platform().navigator.preload([routes[i]]).then(() => next(i + 1)));
+  };
+  setTimeout(() => next(0), afterMs);
 }
 
 /**

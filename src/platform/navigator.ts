@@ -89,8 +89,8 @@ export class PageNavigator {
   }
 
   /** Loads pages' screens ahead of time, so opening them later waits for nothing but data. */
-  preload(routes: string[]): void {
-    for (const route of routes) void this.pages.get(route)?.component?.().catch(() => {});
+  async preload(routes: string[]): Promise<void> {
+    await Promise.all(routes.map((route) => this.pages.get(route)?.component?.().catch(() => {})));
   }
 
   isTabRoute(route: string): boolean {
