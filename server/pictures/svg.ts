@@ -578,6 +578,10 @@ ${text(90, 76, 52, 'url(#gold)', '×2')}${text(90, 132, 24, '#fff', 'Double卡')
   icon_address_edit: fixed(40, 40, '编辑', () => `<g fill="none" stroke="#9A98A6" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">
 <path d="M9 31 L10.5 24.5 L25 10 L30 15 L15.5 29.5 Z"/><path d="M22 13 L27 18"/><path d="M20 33 H32"/></g>`),
 
+  // The activity notice's two picture buttons.
+  bg_activity_join_community: fixed(300, 88, '加入社群', () => plate(300, 88, '#A77BFF', '#C94FD8', '加入社群领福利', { rx: 16, size: 30 })),
+  bg_activity_to_homepage: fixed(300, 88, '去首页', () => plate(300, 88, '#4FC7B8', '#4A6FE0', '去首页抽赏', { rx: 16, size: 30 })),
+
   // The unlimited screen: level heads, item grounds and tags, its buttons and the Double-card panel.
   ...unlimitedLevelPictures(),
   ...walletAndChestPictures(),
