@@ -5,11 +5,8 @@
 // 2. while it ticks for 5 s at 4x: the timers running (target: one per card at
 //    most) and the longest task (target: none over 50 ms).
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { median } from './bench.ts';
+import { median, runWithRuns } from './bench.ts';
 import { launchChromium } from './chromium.ts';
 
 const TARGET_4X_MS = 300;
@@ -133,19 +130,4 @@ async function main(runs: number): Promise<number> {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { values } = parseArgs({ args: process.argv.slice(2), options: { runs: { type: 'string' } }, strict: true });
-  const runs = Number(values.runs ?? process.env.BENCH_RUNS ?? '5');
-  if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
-    console.error(`bench:activity: --runs needs a whole number from 1 to 50, got "${values.runs}"`);
-    process.exitCode = 2;
-  } else {
-    main(runs).then(
-      (code) => (process.exitCode = code),
-      (err: unknown) => {
-        console.error(`bench:activity: ${err instanceof Error ? err.message : String(err)}`);
-        process.exitCode = 1;
-      },
-    );
-  }
-}
+runWithRuns(import.meta.url, 'bench:activity', main);

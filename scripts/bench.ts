@@ -125,6 +125,29 @@ export function parseOptions(argv: readonly string[]): Options {
   };
 }
 
+/**
+ * The command line of a bench that takes only `--runs` (bench:cabinet,
+ * bench:activity): when `moduleUrl` is the script being run, parses it and
+ * runs `main`, whose answer is the exit code.
+ */
+export function runWithRuns(moduleUrl: string, name: string, main: (runs: number) => Promise<number>): void {
+  if (!process.argv[1] || resolve(process.argv[1]) !== fileURLToPath(moduleUrl)) return;
+  const { values } = parseArgs({ args: process.argv.slice(2), options: { runs: { type: 'string' } }, strict: true });
+  const runs = Number(values.runs ?? process.env.BENCH_RUNS ?? '5');
+  if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
+    console.error(`${name}: --runs needs a whole number from 1 to 50, got "${values.runs}"`);
+    process.exitCode = 2;
+    return;
+  }
+  main(runs).then(
+    (code) => (process.exitCode = code),
+    (err: unknown) => {
+      console.error(`${name}: ${err instanceof Error ? err.message : String(err)}`);
+      process.exitCode = 1;
+    },
+  );
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
   const sorted = [...values].sort((a, b) => a - b);
