@@ -415,7 +415,7 @@ async function measureRate(browser: Browser, pageUrl: string, net: NetName, cpuR
   };
 }
 
-function viteBuild(): Promise<void> {
+export function viteBuild(): Promise<void> {
   return new Promise((done, fail) => {
     const started = Date.now();
     // Own process group, so a timeout ends vite too and not only npx.

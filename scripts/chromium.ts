@@ -73,10 +73,10 @@ export function chromiumPath(): Promise<Found> {
   return found;
 }
 
+/** Flags for a closed network: no background lookups of Google's hosts, no QUIC. */
+export const CHROMIUM_ARGS: readonly string[] = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export async function launchChromium(): Promise<Browser> {
   const { path } = await chromiumPath();
-  return chromium.launch({
-    executablePath: path,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: path, args: [...CHROMIUM_ARGS] });
 }
