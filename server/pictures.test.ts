@@ -198,6 +198,7 @@ describe('draw screen and dialog pictures', () => {
     ['/mp/icon_ichibankuji_change_box.png', [48, 48]],
     ['/mp/icon_product_detail_bg.png', [300, 300]],
     ['/mp/icon_sell_out.png', [120, 120]],
+    ['/mp/icon_profile_coupon_new.png', [300, 300]],
     ['/mp/icon_presale.png', [56, 28]],
     ['/mp/icon_postage.png', [72, 32]],
     ['/mp/icon_product_detail_logistics.png', [220, 56]],

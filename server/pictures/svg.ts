@@ -80,6 +80,8 @@ const NAMED_KINDS: readonly (readonly [RegExp, Kind])[] = [
   [/^banner_/, 'banner'],
   [/^popup_/, 'popup'],
   [/^coupon_head_/, 'couponHead'],
+  // Menu icons are square, whatever their names speak of (coupon, coin …).
+  [/^icon_profile_/, 'plain'],
 ];
 
 /** Kinds whose text is the stored caption of the picture (a box name, a banner title). */

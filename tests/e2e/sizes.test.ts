@@ -2,11 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerActionType } from '../../src/config/enums';
 import { settled, startJourney, type Journey } from './harness';
+import { axeViolations } from './a11y';
 import { describeOffenders, sizeOffenders } from './sizes';
 
-// Every landed screen and dialog at 375 px: tap targets of 44×44 CSS px and
-// texts with a number, a price, a tag or a rule of 11 CSS px. A later page is
-// one more row.
+// Every landed screen and dialog at 375 px: tap targets of 44×44 CSS px,
+// texts with a number, a price, a tag or a rule of 11 CSS px, and what axe
+// finds (contrast of 4.5:1, names holding the visible text, named controls).
+// A later page is one more row.
 
 let j: Journey;
 beforeAll(async () => {
@@ -402,7 +404,7 @@ const screens: Screen[] = [
 ];
 
 describe('sizes at 375 px', () => {
-  it.each(screens)('$name: tap targets of 44×44 and texts of 11 px', async ({ user, phone, open, texts }) => {
+  it.each(screens)('$name: tap targets of 44×44, texts of 11 px, contrast and names', async ({ user, phone, open, texts }) => {
     const { ups, ...fields } = user ?? {};
     const made = user === null ? undefined : await j.createUser({ newUserCouponsReceived: true, ...fields });
     for (const gift of (ups ?? []) as object[]) await j.sandbox(`/sandbox/users/${made!.user_id}/ups`, gift);
@@ -411,5 +413,6 @@ describe('sizes at 375 px', () => {
     await open(page);
     const offenders = await sizeOffenders(page, { textSelectors: texts });
     expect(describeOffenders(offenders)).toBe('');
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

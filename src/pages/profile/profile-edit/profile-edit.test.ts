@@ -71,7 +71,7 @@ describe('sex picker', () => {
     const wrapper = await mountEdit({ nickname: '小林', avatar: '/mp/a.png', sex: 0, phone: '13812345678' });
     expect(wrapper.text()).toContain('保密 >');
     fake.actionSheetAnswer = 2;
-    await wrapper.get('button[aria-label="性别"]').trigger('click');
+    await wrapper.get('button.sex').trigger('click');
     await flushPromises();
     expect(fake.actionSheets[0].itemList).toEqual(['男', '女', '保密']);
     await button(wrapper, '确认保存').trigger('click');

@@ -47,7 +47,11 @@ async function openPage(stats: unknown[] | { code: number; msg: string }) {
   await flushPromises();
   return wrapper;
 }
-const card = (w: Awaited<ReturnType<typeof openPage>>, boxNo: number) => w.get(`button[aria-label^="第${boxNo}箱"]`);
+function card(w: Awaited<ReturnType<typeof openPage>>, boxNo: number) {
+  const found = w.findAll('button.box-card').find((c) => c.get('.box-no').text() === `第${boxNo}箱`);
+  if (!found) throw new Error(`no card of box ${boxNo}`);
+  return found;
+}
 
 describe('box switcher', () => {
   it('marks the box on show as the current one, and only that box', async () => {
