@@ -176,9 +176,12 @@ export function parseOptions(argv: readonly string[]): Options {
 async function seedIds(app: import('fastify').FastifyInstance, base: string): Promise<{ ids: SeedIds; token: string }> {
   const { DEMO_PHONE } = await import('../server/db/seed.ts');
   const { findUserByPhone, openSession } = await import('../server/db/users.ts');
+  const { sandboxCall } = await import('../server/test-client.ts');
   const { db, clock } = app.sandbox;
   const demo = findUserByPhone(db, DEMO_PHONE);
   if (!demo) throw new Error('the seeded demo user is missing');
+  // A returning visitor: the new-user gift was taken on an earlier visit.
+  await sandboxCall(app, 'PATCH', `/sandbox/users/${demo.id}`, { newUserCouponsReceived: true });
   const one = <T>(sql: string, ...args: unknown[]): T => {
     const row = db.prepare(sql).get(...args) as T | undefined;
     if (!row) throw new Error(`the seeded shop has no row for: ${sql}`);
