@@ -70,7 +70,7 @@ describe('polish', () => {
     await page.locator(PLAY).getByRole('button', { name: '换箱' }).click();
     const current = page.locator('section.page-layer:visible [aria-current="true"]');
     await current.waitFor();
-    expect(await current.getAttribute('aria-label')).toMatch(new RegExp(`^第${shown}箱`));
+    expect(await current.locator('.box-no').textContent()).toBe(`第${shown}箱`);
     expect(await page.locator('section.page-layer:visible [aria-current="true"]').count()).toBe(1);
   });
 
