@@ -23,7 +23,7 @@ describe('AccessTokenHolder.auth', () => {
     await expect(AccessTokenHolder.auth()).rejects.toThrow(LOGIN_PROMPT);
     await expect(AccessTokenHolder.auth()).rejects.toThrow(LOGIN_PROMPT);
     expect(fake.modals).toEqual([
-      expect.objectContaining({ title: '登录提示', content: LOGIN_PROMPT, confirmText: '去登录', confirmColor: '#BE5EE4' }),
+      expect.objectContaining({ title: '登录提示', content: LOGIN_PROMPT, confirmText: '去登录', confirmColor: '#9C3EC4' }),
       expect.objectContaining({ title: '登录提示' }),
     ]);
   });

@@ -7,7 +7,7 @@ export const LOGIN_PROMPT = '当前页面需要进行登录认证';
 
 /** Shows the "登录提示" modal; on confirm opens the login page at `loginUrl`. */
 export function promptLogin(loginUrl: PageUrl = LOGIN_PAGE): void {
-  void showModal({ title: '登录提示', content: LOGIN_PROMPT, confirmText: '去登录', confirmColor: '#BE5EE4' }).then((r) => {
+  void showModal({ title: '登录提示', content: LOGIN_PROMPT, confirmText: '去登录', confirmColor: '#9C3EC4' }).then((r) => {
     if (r.confirm) void navigateTo({ url: loginUrl }).catch(() => {});
   });
 }

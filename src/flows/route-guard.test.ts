@@ -78,7 +78,7 @@ describe('RouteGuard', () => {
     await nav().switchTab({ url: '/pages/cabinet/index' });
     await flush();
     expect(top().route).toBe('pages/cabinet/index');
-    expect(fake.modals).toEqual([expect.objectContaining({ title: '登录提示', content: '当前页面需要进行登录认证', confirmText: '去登录', confirmColor: '#BE5EE4' })]);
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '登录提示', content: '当前页面需要进行登录认证', confirmText: '去登录', confirmColor: '#9C3EC4' })]);
 
     fake.modalAnswer = { confirm: true, cancel: false };
     await nav().switchTab({ url: '/pages/profile/index' });

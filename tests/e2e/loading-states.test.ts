@@ -3,7 +3,7 @@
 // readable and named as the loaded screens are (axe).
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations } from './a11y';
+import { a11yFindings } from './a11y';
 import { startJourney, toast, type Journey, settled } from './harness';
 
 let j: Journey;
@@ -42,7 +42,7 @@ describe('home under a slow or failing list', () => {
     await grid(page).getByLabel('赏品加载中').waitFor();
     expect(await grid(page).getByAltText('暂无赏品').count()).toBe(0);
     await shoot(page, 'home-loading');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await a11yFindings(page)).toEqual([]);
     await grid(page).getByRole('button').first().waitFor({ timeout: 8000 });
   });
 
@@ -54,7 +54,7 @@ describe('home under a slow or failing list', () => {
     await error.getByText('赏品加载失败，请检查网络后重试').waitFor();
     expect(await grid(page).getByAltText('暂无赏品').count()).toBe(0);
     await shoot(page, 'home-error');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await a11yFindings(page)).toEqual([]);
     await error.getByRole('button', { name: '重新加载' }).click();
     await grid(page).getByRole('button').first().waitFor();
     expect(await grid(page).getByRole('button').count()).toBeGreaterThan(0);
@@ -82,7 +82,7 @@ describe('the box-draw page under a slow or failing box', () => {
     await toast(page).getByText('请求失败(服务器错误):[500]').waitFor();
     await play(page).getByRole('alert').getByText('赏箱加载失败').waitFor();
     await shoot(page, 'box-error');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await a11yFindings(page)).toEqual([]);
 
     const sent = requests(page);
     // Inactive buttons still take a tap (force: past their aria-disabled) and do nothing.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerActionType } from '../../src/config/enums';
 import { settled, startJourney, type Journey } from './harness';
-import { axeViolations } from './a11y';
+import { a11yFindings } from './a11y';
 import { describeOffenders, sizeOffenders } from './sizes';
 
 // Every landed screen and dialog at 375 px: tap targets of 44×44 CSS px,
@@ -413,6 +413,6 @@ describe('sizes at 375 px', () => {
     await open(page);
     const offenders = await sizeOffenders(page, { textSelectors: texts });
     expect(describeOffenders(offenders)).toBe('');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await a11yFindings(page)).toEqual([]);
   });
 });

@@ -129,7 +129,7 @@ function webScreen(): ScreenService {
           cancelButtonText: options.cancelText ?? '取消',
           cancelButtonColor: options.cancelColor ?? '#000000',
           confirmButtonText: options.confirmText ?? '确定',
-          confirmButtonColor: options.confirmColor ?? '#A172FF',
+          confirmButtonColor: options.confirmColor ?? '#7B4AE0',
           closeOnPopstate: false,
         }).then(
           () => {

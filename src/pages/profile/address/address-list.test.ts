@@ -99,7 +99,7 @@ describe('address list', () => {
     fake.modalAnswer = answer;
     await w.findAll('button[aria-label="删除"]')[1].trigger('click');
     await flushPromises();
-    expect(fake.modals).toEqual([{ title: '提示', content: '删除该收货地址？', cancelText: '确定', confirmText: '取消', confirmColor: '#A172FF' }]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '删除该收货地址？', cancelText: '确定', confirmText: '取消', confirmColor: '#7B4AE0' }]);
     expect(calls('/app/addr/del').map(sentData)).toEqual(deletes ? [{ addr_id: 2 }] : []);
     expect(calls('/app/addr/list')).toHaveLength(1 + deletes);
   });
