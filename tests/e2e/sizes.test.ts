@@ -115,6 +115,7 @@ const screens: Screen[] = [
       await p.locator('.van-dialog').waitFor({ state: 'hidden' });
     },
   },
+  { name: 'login prompt', user: null, open: (p) => shown(p, '/pages/profile/index', '.van-dialog .van-dialog__confirm')() },
   { name: 'profile edit', open: (p) => shown(p, '/pages/profile/profile-edit/index', 'section.page-layer input[aria-label="昵称"]')(), texts: ['.account-btn'] },
   { name: 'my coupons', user: { coupons: 4 }, open: (p) => shown(p, '/pages/profile/coupon/index', 'section.page-layer .card')(), texts: ['.validity', '.label', '.kind'] },
   {
