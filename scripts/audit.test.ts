@@ -68,8 +68,8 @@ describe('the table and the command line', () => {
   });
 
   it.each<[string[], object | RegExp]>([
-    [[], { runs: 3, build: true, only: null, assert: false, minPerformance: false }],
-    [['--runs', '1', '--no-build', '--assert', '--page', 'cabinet'], { runs: 1, build: false, only: 'cabinet', assert: true, minPerformance: false }],
+    [[], { runs: 3, build: true, only: null, assert: false, minPerformance: false, help: false }],
+    [['--runs', '1', '--no-build', '--assert', '--page', 'cabinet'], { runs: 1, build: false, only: 'cabinet', assert: true, minPerformance: false, help: false }],
     [['--runs', '0'], /--runs needs a whole number/],
     [['--runs', '2.5'], /--runs needs a whole number/],
     [['--fast'], /Unknown option/],

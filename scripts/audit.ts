@@ -146,6 +146,7 @@ interface Options {
   only: string | null;
   assert: boolean;
   minPerformance: boolean;
+  help: boolean;
 }
 
 export const USAGE = `usage: npm run audit -- [options]
@@ -165,12 +166,13 @@ export function parseOptions(argv: readonly string[]): Options {
       page: { type: 'string' },
       assert: { type: 'boolean' },
       'min-performance': { type: 'boolean' },
+      help: { type: 'boolean' },
     },
     strict: true,
   });
   const runs = Number(values.runs ?? '3');
   if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error(`--runs needs a whole number from 1 to 20, got "${values.runs}"`);
-  return { runs, build: !values['no-build'], only: values.page ?? null, assert: values.assert ?? false, minPerformance: values['min-performance'] ?? false };
+  return { runs, build: !values['no-build'], only: values.page ?? null, assert: values.assert ?? false, minPerformance: values['min-performance'] ?? false, help: values.help ?? false };
 }
 
 async function seedIds(app: import('fastify').FastifyInstance, base: string): Promise<{ ids: SeedIds; token: string }> {
@@ -297,6 +299,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   } catch (err) {
     console.error(`${err instanceof Error ? err.message : String(err)}\n${USAGE}`);
     process.exit(2);
+  }
+  if (opts.help) {
+    console.log(USAGE);
+    process.exit(0);
   }
   main(opts).then(
     (code) => (process.exitCode = code),
