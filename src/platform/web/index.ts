@@ -25,8 +25,6 @@ import { send } from './send';
 import { playSound } from './audio';
 import { webNumberAuth } from './number-auth';
 import { pickedPicture, webMedia } from './pictures';
-export { sandboxPayment, wechatPayment } from './payment';
-import { sandboxChosenAddress, sandboxWechatCode } from '@/platform/sandbox/sandbox-services';
 
 const browserHistory: HistoryAdapter = {
   push: (state, url) => window.history.pushState(state, '', url),
@@ -300,9 +298,25 @@ export function webSignIn(): SignInService {
   };
 }
 
+// Payment and the sandbox's stand-ins load with their first use: the first page needs neither.
+const sandboxServices = () => import('@/platform/sandbox/sandbox-services');
+
+function lazyPayment(make: (m: typeof import('./payment')) => PaymentService): PaymentService {
+  const service = () => import('./payment').then(make);
+  return {
+    requestPayment: async (request) => (await service()).requestPayment(request),
+    navigateToMiniProgram: async (target) => (await service()).navigateToMiniProgram(target),
+  };
+}
+
+/** Payment at the sandbox cashier; `returnToFront` tells the app it is shown again. */
+export const sandboxPayment = (returnToFront: () => void): PaymentService => lazyPayment((m) => m.sandboxPayment(returnToFront));
+/** Payment through WeChat's in-browser bridge. */
+export const wechatPayment = (): PaymentService => lazyPayment((m) => m.wechatPayment());
+
 /** Sign-in with the sandbox playing WeChat's authorisation. */
 export function sandboxSignIn(): SignInService {
-  return { ...webSignIn(), wechatLoginCode: sandboxWechatCode };
+  return { ...webSignIn(), wechatLoginCode: async () => (await sandboxServices()).sandboxWechatCode() };
 }
 
 /** A browser has no address book of the phone: the chooser fails as a phone without one would. */
@@ -312,7 +326,7 @@ export function webAddress(): AddressService {
 
 /** The address chooser with the sandbox playing the phone's address book (a helper sets what it answers). */
 export function sandboxAddress(): AddressService {
-  return { chooseAddress: sandboxChosenAddress };
+  return { chooseAddress: async () => (await sandboxServices()).sandboxChosenAddress() };
 }
 
 /** The parts a build chooses (main.ts, by the payment provider setting). */
