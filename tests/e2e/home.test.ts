@@ -1,7 +1,7 @@
-import type { Page, Response, Route } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerActionType, RewardBoxType } from '../../src/config/enums';
-import { settled, startJourney, toast, visiblePage, type Journey } from './harness';
+import { answerLate, layoutShifts, recordLayoutShifts, settled, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -61,29 +61,17 @@ describe('home tab', () => {
 describe('home tab while it fills', () => {
   it('moves nothing as the answers arrive one by one', async () => {
     const { page } = await regularUserAtHome();
-    await page.addInitScript(() => {
-      const w = window as unknown as { shifts: string[] };
-      w.shifts = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as unknown as { value: number; sources?: { node?: Node | null }[] }[]) {
-          const what = (e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))).join(', ');
-          w.shifts.push(`${e.value.toFixed(4)} ${what}`);
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await recordLayoutShifts(page);
     // Each answer after the first paint, in their own turn: the grid, the home info, then the strip.
-    const late = (ms: number) => async (route: Route) => {
-      await new Promise((r) => setTimeout(r, ms));
-      await route.continue().catch(() => {});
-    };
-    await page.route((url) => url.pathname === '/ws/bag/list' && !url.searchParams.has('recommend_flag'), late(300));
-    await page.route('**/ws/mainpage/info', late(600));
-    await page.route((url) => url.pathname === '/ws/bag/list' && url.searchParams.has('recommend_flag'), late(900));
+    const recommended = (url: URL) => url.pathname === '/ws/bag/list' && url.searchParams.has('recommend_flag');
+    await answerLate(page, (url) => url.pathname === '/ws/bag/list' && !recommended(url), 300);
+    await answerLate(page, '**/ws/mainpage/info', 600);
+    await answerLate(page, recommended, 900);
     await page.goto('/');
     await home(page).getByRole('region', { name: '新品推荐' }).getByRole('button').first().waitFor();
     await home(page).locator('.banner img').first().waitFor();
     await settled(page);
-    expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+    expect(await layoutShifts(page)).toEqual([]);
   });
 });
 
