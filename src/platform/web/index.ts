@@ -120,9 +120,13 @@ function toast(message: string): void {
 
 function webScreen(): ScreenService {
   preloadFeedback();
+  // Vant shows one toast at a time: closing a loading indicator that a toast
+  // has replaced (an error said before the loading's own finally) must leave the toast.
+  let loadingOpen = false;
   return {
     navigator: new PageNavigator(browserHistory),
     showToast({ title, icon, duration, mask }) {
+      loadingOpen = false;
       withFeedback((f) => f.showToast({
         message: title,
         duration: duration ?? 1500,
@@ -130,7 +134,10 @@ function webScreen(): ScreenService {
         ...(icon === 'success' ? { icon: '/static/icon_toast_success.svg', type: 'success' } : { type: 'text' }),
       }));
     },
-    hideToast: () => ifFeedback((f) => f.closeToast()),
+    hideToast: () => {
+      loadingOpen = false;
+      ifFeedback((f) => f.closeToast());
+    },
     showModal(options) {
       return new Promise<ModalResult>((resolve) => {
         // Back closes the modal without choosing: a destructive cancel button
@@ -161,9 +168,14 @@ function webScreen(): ScreenService {
       });
     },
     showLoading({ title, mask }) {
+      loadingOpen = true;
       withFeedback((f) => f.showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, loadingType: 'spinner' }));
     },
-    hideLoading: () => ifFeedback((f) => f.closeToast()),
+    hideLoading: () => {
+      if (!loadingOpen) return;
+      loadingOpen = false;
+      ifFeedback((f) => f.closeToast());
+    },
     showActionSheet({ itemList, itemColor }) {
       return new Promise((resolve, reject) => {
         actionSheetState.request = { items: itemList, color: itemColor ?? '#000000', resolve, reject };
