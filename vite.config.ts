@@ -29,6 +29,11 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantLiteResolver()] }),
     precompress(),
   ],
+  define: {
+    // Every component is a <script setup> or a setup function (Vant's too): the
+    // Options API (data, methods, mixins) is left out of Vue's runtime.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

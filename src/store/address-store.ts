@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { AddressApi, type Address, type Province } from '@/api/address-api';
 import { showToast } from '@/platform';
 import { errorText } from '@/utils/errors';
+import { forgetOnAccountChange } from './user-data';
 
 /** The user's address book and the region tree of its picker. */
 export const useAddressStore = defineStore('_useAddressStoreKey', {
@@ -35,3 +36,5 @@ export const useAddressStore = defineStore('_useAddressStoreKey', {
     },
   },
 });
+
+forgetOnAccountChange(() => useAddressStore().$patch({ addrList: [] }));

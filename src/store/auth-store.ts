@@ -4,20 +4,8 @@ import { LoginApi, type LoginAnswer } from '@/api/login-api';
 import { YesNo } from '@/config/enums';
 import { setShowConsumeTip } from '@/utils/consume-tip';
 import { storedText } from '@/utils/launch-texts';
-import { useAddressStore } from './address-store';
-import { useCabinetRewardShipStore } from './cabinet-reward-ship-store';
-import { useCabinetRewardStore } from './cabinet-reward-store';
-import { useProceedsStore } from './proceeds-store';
 import { useProfileStore } from './profile-store';
-
-// Stores that hold one signed-in user's own things: a phone that signs out, or
-// signs in as someone else, must not show them to the next person.
-function forgetUserData(): void {
-  useCabinetRewardStore().forget();
-  useProceedsStore().forget();
-  useAddressStore().$patch({ addrList: [] });
-  useCabinetRewardShipStore().$reset();
-}
+import { forgetUserData } from './user-data';
 
 /**
  * Sign-in state. `isLogin` is the store's own view of the last login or

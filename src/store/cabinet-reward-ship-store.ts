@@ -3,6 +3,7 @@ import type { Address } from '@/api/address-api';
 import { CabinetRewardOperateApi, type ShippingPayOrder, type ShippingPreview, type UpIdList } from '@/api/cabinet-reward-operate-api';
 import type { PayResult } from '@/api/pay-result';
 import { YesNo } from '@/config/enums';
+import { forgetOnAccountChange } from './user-data';
 
 export { upIdList } from '@/api/cabinet-reward-operate-api';
 
@@ -37,3 +38,5 @@ export const useCabinetRewardShipStore = defineStore('_cabinetRewardShipStore', 
     },
   },
 });
+
+forgetOnAccountChange(() => useCabinetRewardShipStore().$reset());

@@ -10,6 +10,7 @@ import {
 import { YesNo } from '@/config/enums';
 import { Logger } from '@/utils/logger';
 import { createPagedList, loadPage, pageNumberPaging, type PagedList } from '@/utils/paged-list';
+import { forgetOnAccountChange } from './user-data';
 
 /** The lists of the cabinet screens, one per tab (and the safe). */
 export type CabinetListName = 'all' | 'pending' | 'pickingUp' | 'pickedUp' | 'allBox' | 'pendingBox' | 'safe';
@@ -121,3 +122,5 @@ export const useCabinetRewardStore = defineStore('_cabinetRewardStore', {
     },
   },
 });
+
+forgetOnAccountChange(() => useCabinetRewardStore().forget());

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { ACCT_PAGE_SIZE, AcctApi, type BalanceChange, type BalanceInfo, type CoinChange } from '@/api/acct-api';
 import { Logger } from '@/utils/logger';
 import { createPagedList, lastIdPaging, loadPage, type PagedList } from '@/utils/paged-list';
+import { forgetOnAccountChange } from './user-data';
 
 const BALANCE_PAGING = lastIdPaging<BalanceChange>(ACCT_PAGE_SIZE, (row) => row.logId);
 const COIN_PAGING = lastIdPaging<CoinChange>(ACCT_PAGE_SIZE, (row) => row.logId);
@@ -87,3 +88,5 @@ export const useProceedsStore = defineStore('_useProceedsStoreKey', {
     },
   },
 });
+
+forgetOnAccountChange(() => useProceedsStore().forget());

@@ -54,6 +54,7 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
     combo: [] as RewardBox[],
     recommend: [] as RewardBox[],
     listState: { all: 'idle', unlimited: 'idle', ichibankuji: 'idle', ougod: 'idle', combo: 'idle' } as Record<ListName, ListState>,
+    recommendState: 'idle' as ListState,
   }),
   getters: {
     boxes:
@@ -91,10 +92,13 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
       }
     },
     async recommendRewardBoxes(): Promise<void> {
+      this.recommendState = 'loading';
       try {
         this.recommend = (await new RewardBoxApi().getRewardBoxes(undefined, YesNo.yes, undefined, YesNo.yes)) ?? [];
+        this.recommendState = 'ready';
       } catch {
         // the strip keeps what it had
+        this.recommendState = 'error';
       }
     },
     gotoBox(type: number, index = 0): void {

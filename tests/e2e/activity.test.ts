@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { player, settled, startJourney, toast, visiblePage, type Journey } from './harness';
+import { answerLate, layoutShifts, player, recordLayoutShifts, settled, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -38,6 +38,14 @@ async function lastCode(phone: string): Promise<string> {
 }
 
 describe('activities', () => {
+  it('the details page stays in place while it loads', async () => {
+    const { page } = await player(j);
+    await recordLayoutShifts(page);
+    await answerLate(page, '**/ws/act/info**', 500);
+    await openDetails(page, 1);
+    expect(await layoutShifts(page)).toEqual([]);
+  });
+
   it('the 活动 tab lists the seeded raffles with running count-downs', async () => {
     const { page } = await j.phone();
     await page.goto('/pages/activity/index');

@@ -169,3 +169,28 @@ export async function confirmWithRules(page: Page) {
   await rules.getByText('属于盲盒类商品').waitFor();
   await rules.getByRole('button', { name: '同意并继续支付' }).click();
 }
+
+/** Records every layout shift of the page from its start; call before `goto`. */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: string[] };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; sources?: { node?: Node | null }[] }[]) {
+        const moved = (e.sources ?? []).map((s) => (s.node instanceof Element ? `.${s.node.className}` : String(s.node?.nodeName)));
+        w.__shifts.push(`${e.value.toFixed(4)} ${moved.join(', ')}`);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The layout shifts recorded so far: their score and what moved. */
+export const layoutShifts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts);
+
+/** Holds the answers of the requests `url` matches for `ms`, so the screen paints its loading state first. */
+export async function answerLate(page: Page, url: string | ((url: URL) => boolean), ms: number): Promise<void> {
+  await page.route(url, async (route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue().catch(() => {}); // the page may have closed meanwhile
+  });
+}

@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerActionType, RewardBoxType } from '../../src/config/enums';
-import { settled, startJourney, toast, visiblePage, type Journey } from './harness';
+import { answerLate, layoutShifts, recordLayoutShifts, settled, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -55,6 +55,23 @@ describe('home tab', () => {
     // A tapped card of the kind opens its own draw page.
     await home(page).getByRole('region', { name: '赏品列表' }).getByRole('button').first().click();
     await page.locator('section[data-route="pages/play/unlimited/index"] .level-card').first().waitFor();
+  });
+});
+
+describe('home tab while it fills', () => {
+  it('moves nothing as the answers arrive one by one', async () => {
+    const { page } = await regularUserAtHome();
+    await recordLayoutShifts(page);
+    // Each answer after the first paint, in their own turn: the grid, the home info, then the strip.
+    const recommended = (url: URL) => url.pathname === '/ws/bag/list' && url.searchParams.has('recommend_flag');
+    await answerLate(page, (url) => url.pathname === '/ws/bag/list' && !recommended(url), 300);
+    await answerLate(page, '**/ws/mainpage/info', 600);
+    await answerLate(page, recommended, 900);
+    await page.goto('/');
+    await home(page).getByRole('region', { name: '新品推荐' }).getByRole('button').first().waitFor();
+    await home(page).locator('.banner img').first().waitFor();
+    await settled(page);
+    expect(await layoutShifts(page)).toEqual([]);
   });
 });
 

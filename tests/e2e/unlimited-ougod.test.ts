@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { confirmWithRules, player as drawPlayer, settled, startJourney, type Journey } from './harness';
+import { answerLate, confirmWithRules, player as drawPlayer, layoutShifts, recordLayoutShifts, settled, startJourney, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -35,6 +35,16 @@ async function homeTab(page: Page, kind: string) {
 const prizeLines = (page: Page) => results(page).locator('.draw-result-card').filter({ hasText: '赏币' });
 
 describe('unlimited draws', () => {
+  it('keeps the draw buttons in place while the pool loads', async () => {
+    const { page } = await player();
+    await recordLayoutShifts(page);
+    await answerLate(page, '**/ws/bag/infBagInfo**', 500);
+    await page.goto('/pages/play/unlimited/index?bagId=7');
+    await page.locator(UNLIMITED).getByText('Double卡').waitFor();
+    await settled(page);
+    expect(await layoutShifts(page)).toEqual([]);
+  });
+
   it('draws 3 from a 无限赏 home card with a Double card, paid at the cashier, and shows three prizes and the Double-card coins', async () => {
     const { page, user } = await player({ level: 5, dblCards: 1 });
     await j.sandbox(`/sandbox/users/${user.user_id}/gauge`, { gauge: 100 });

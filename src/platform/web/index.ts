@@ -1,14 +1,8 @@
 // The platform on a phone browser (and WeChat's in-app browser).
-import { closeToast, showDialog, closeDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
 import '@/styles/van-icon-lite.css';
 import { settings } from '@/config/settings';
 import { PageNavigator, type HistoryAdapter, type HistoryState } from '@/platform/navigator';
@@ -31,8 +25,6 @@ import { send } from './send';
 import { playSound } from './audio';
 import { webNumberAuth } from './number-auth';
 import { pickedPicture, webMedia } from './pictures';
-export { sandboxPayment, wechatPayment } from './payment';
-import { sandboxChosenAddress, sandboxWechatCode } from '@/platform/sandbox/sandbox-services';
 
 const browserHistory: HistoryAdapter = {
   push: (state, url) => window.history.pushState(state, '', url),
@@ -102,27 +94,59 @@ export function appRoot(): Element {
   return document.querySelector('#app') ?? document.body;
 }
 
+type Feedback = typeof import('./feedback');
+let feedback: Promise<Feedback> | null = null;
+/** Every call waits on the same load, so toasts, their closing and modals keep the order they were asked in. */
+function withFeedback(use: (f: Feedback) => void): void {
+  feedback ??= import('./feedback');
+  void feedback.then(use);
+}
+/** Only what has been shown can be closed: nothing to load for it. */
+function ifFeedback(use: (f: Feedback) => void): void {
+  void feedback?.then(use);
+}
+
+/** Loads the toasts and the modal in an idle moment after the first screen, so the first one shows at once. */
+function preloadFeedback(): void {
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0));
+  const later = () => setTimeout(() => idle(() => withFeedback(() => {})), 1000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+function toast(message: string): void {
+  withFeedback((f) => f.showToast({ message, forbidClick: false }));
+}
+
 function webScreen(): ScreenService {
+  preloadFeedback();
+  // Vant shows one toast at a time: closing a loading indicator that a toast
+  // has replaced (an error said before the loading's own finally) must leave the toast.
+  let loadingOpen = false;
   return {
     navigator: new PageNavigator(browserHistory),
     showToast({ title, icon, duration, mask }) {
-      vantToast({
+      loadingOpen = false;
+      withFeedback((f) => f.showToast({
         message: title,
         duration: duration ?? 1500,
         forbidClick: !!mask,
         ...(icon === 'success' ? { icon: '/static/icon_toast_success.svg', type: 'success' } : { type: 'text' }),
-      });
+      }));
     },
-    hideToast: () => closeToast(),
+    hideToast: () => {
+      loadingOpen = false;
+      ifFeedback((f) => f.closeToast());
+    },
     showModal(options) {
       return new Promise<ModalResult>((resolve) => {
         // Back closes the modal without choosing: a destructive cancel button
         // (the account modals) must never be chosen by the back button.
         const release = registerOverlay(() => {
-          closeDialog();
+          ifFeedback((f) => f.closeDialog());
           resolve({ confirm: false, cancel: false });
         });
-        showDialog({
+        withFeedback((f) => f.showDialog({
           title: options.title,
           message: options.content,
           showCancelButton: options.showCancel !== false,
@@ -140,13 +164,18 @@ function webScreen(): ScreenService {
             release();
             resolve({ confirm: false, cancel: true });
           },
-        );
+        ));
       });
     },
     showLoading({ title, mask }) {
-      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, loadingType: 'spinner' });
+      loadingOpen = true;
+      withFeedback((f) => f.showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, loadingType: 'spinner' }));
     },
-    hideLoading: () => closeToast(),
+    hideLoading: () => {
+      if (!loadingOpen) return;
+      loadingOpen = false;
+      ifFeedback((f) => f.closeToast());
+    },
     showActionSheet({ itemList, itemColor }) {
       return new Promise((resolve, reject) => {
         actionSheetState.request = { items: itemList, color: itemColor ?? '#000000', resolve, reject };
@@ -249,7 +278,7 @@ function webDevice(): DeviceService {
         }
       }
       await copyText(card.webUrl);
-      vantToast({ message: '链接已复制，快去分享给好友吧', forbidClick: false });
+      toast('链接已复制，快去分享给好友吧');
       return 'copied';
     },
     async getShareProviders() {
@@ -281,9 +310,25 @@ export function webSignIn(): SignInService {
   };
 }
 
+// Payment and the sandbox's stand-ins load with their first use: the first page needs neither.
+const sandboxServices = () => import('@/platform/sandbox/sandbox-services');
+
+function lazyPayment(make: (m: typeof import('./payment')) => PaymentService): PaymentService {
+  const service = () => import('./payment').then(make);
+  return {
+    requestPayment: async (request) => (await service()).requestPayment(request),
+    navigateToMiniProgram: async (target) => (await service()).navigateToMiniProgram(target),
+  };
+}
+
+/** Payment at the sandbox cashier; `returnToFront` tells the app it is shown again. */
+export const sandboxPayment = (returnToFront: () => void): PaymentService => lazyPayment((m) => m.sandboxPayment(returnToFront));
+/** Payment through WeChat's in-browser bridge. */
+export const wechatPayment = (): PaymentService => lazyPayment((m) => m.wechatPayment());
+
 /** Sign-in with the sandbox playing WeChat's authorisation. */
 export function sandboxSignIn(): SignInService {
-  return { ...webSignIn(), wechatLoginCode: sandboxWechatCode };
+  return { ...webSignIn(), wechatLoginCode: async () => (await sandboxServices()).sandboxWechatCode() };
 }
 
 /** A browser has no address book of the phone: the chooser fails as a phone without one would. */
@@ -293,7 +338,7 @@ export function webAddress(): AddressService {
 
 /** The address chooser with the sandbox playing the phone's address book (a helper sets what it answers). */
 export function sandboxAddress(): AddressService {
-  return { chooseAddress: sandboxChosenAddress };
+  return { chooseAddress: async () => (await sandboxServices()).sandboxChosenAddress() };
 }
 
 /** The parts a build chooses (main.ts, by the payment provider setting). */
