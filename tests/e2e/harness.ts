@@ -69,10 +69,15 @@ export async function startJourney(): Promise<Journey> {
       if (!homeDialogs) {
         await context.addInitScript(() => localStorage.setItem('homeCouponPopup', String(Date.now())));
         await context.route('**/ws/mainpage/info', async (route) => {
-          const response = await route.fetch();
-          const body = await response.json();
-          if (body.map) body.map.newuser_coupon_flag = YesNo.no;
-          await route.fulfill({ response, json: body });
+          try {
+            const response = await route.fetch();
+            const body = await response.json();
+            if (body.map) body.map.newuser_coupon_flag = YesNo.no;
+            await route.fulfill({ response, json: body });
+          } catch {
+            // The page went on (a reload, a closed phone) while the answer was read:
+            // nobody waits for it. Any other loss shows as a home tab that never fills.
+          }
         });
       }
       const page = await context.newPage();
