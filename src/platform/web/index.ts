@@ -96,10 +96,17 @@ export function appRoot(): Element {
 
 type Feedback = typeof import('./feedback');
 let feedback: Promise<Feedback> | null = null;
+/** The toasts' code; a load that failed (the network dropped) is tried again by the next call. */
+function loadFeedback(): Promise<Feedback> {
+  feedback ??= import('./feedback').catch((err: unknown) => {
+    feedback = null;
+    throw err;
+  });
+  return feedback;
+}
 /** Every call waits on the same load, so toasts, their closing and modals keep the order they were asked in. */
 function withFeedback(use: (f: Feedback) => void): void {
-  feedback ??= import('./feedback');
-  void feedback.then(use);
+  loadFeedback().then(use, () => {});
 }
 /** Only what has been shown can be closed: nothing to load for it. */
 function ifFeedback(use: (f: Feedback) => void): void {
@@ -146,7 +153,12 @@ function webScreen(): ScreenService {
           ifFeedback((f) => f.closeDialog());
           resolve({ confirm: false, cancel: false });
         });
-        withFeedback((f) => f.showDialog({
+        const dismissed = () => {
+          release();
+          resolve({ confirm: false, cancel: false });
+        };
+        // Without its code the modal cannot be shown: it answers as dismissed instead of never.
+        loadFeedback().then((f) => f.showDialog({
           title: options.title,
           message: options.content,
           showCancelButton: options.showCancel !== false,
@@ -164,7 +176,7 @@ function webScreen(): ScreenService {
             release();
             resolve({ confirm: false, cancel: true });
           },
-        ));
+        ), dismissed);
       });
     },
     showLoading({ title, mask }) {
