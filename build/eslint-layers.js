@@ -14,12 +14,15 @@ export const allowedImports = {
   platform: ['leaf', 'config', 'styles'],
   utils: ['leaf', 'config', 'platform'],
   api: ['leaf', 'utils', 'config', 'platform'],
-  store: ['api', 'leaf', 'utils', 'config', 'platform'],
-  flows: ['store', 'api', 'leaf', 'utils', 'config', 'platform'],
-  components: ['flows', 'store', 'api', 'leaf', 'utils', 'config', 'platform', 'styles'],
-  pages: ['components', 'flows', 'store', 'api', 'leaf', 'utils', 'config', 'platform', 'styles'],
+  // Small reactive helpers (one at a time, newest answer, timer): stores use
+  // them too, so they sit below the stores and know nothing of business code.
+  composables: ['leaf', 'utils', 'config', 'platform'],
+  store: ['composables', 'api', 'leaf', 'utils', 'config', 'platform'],
+  flows: ['store', 'composables', 'api', 'leaf', 'utils', 'config', 'platform'],
+  components: ['flows', 'store', 'composables', 'api', 'leaf', 'utils', 'config', 'platform', 'styles'],
+  pages: ['components', 'flows', 'store', 'composables', 'api', 'leaf', 'utils', 'config', 'platform', 'styles'],
   // main.ts, App.vue, the page map and the privacy prompt assemble the app.
-  app: ['pages', 'components', 'flows', 'store', 'api', 'leaf', 'utils', 'config', 'platform', 'styles'],
+  app: ['pages', 'components', 'flows', 'store', 'composables', 'api', 'leaf', 'utils', 'config', 'platform', 'styles'],
   styles: [],
   server: ['config'],
 };

@@ -1,0 +1,94 @@
+import { effectScope, nextTick } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SKIPPED, useOnce, useOnceEach } from './use-once';
+import { useLatest } from './use-latest';
+import { useTicker } from './use-ticker';
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('useOnce', () => {
+  it('skips calls while one runs and frees the guard however it ended', async () => {
+    const once = useOnce();
+    const first = deferred<string>();
+    const action = vi.fn(() => first.promise);
+    const running = once.run(action);
+    expect(once.busy.value).toBe(true);
+    expect(await once.run(action)).toBe(SKIPPED);
+    expect(action).toHaveBeenCalledTimes(1);
+    first.resolve('done');
+    expect(await running).toBe('done');
+    expect(once.busy.value).toBe(false);
+
+    await expect(once.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(once.busy.value).toBe(false);
+    expect(await once.run(() => 'again')).toBe('again');
+  });
+
+  it('guards each named action on its own', async () => {
+    const each = useOnceEach<'open' | 'break'>();
+    const open = deferred();
+    const opening = each.run('open', () => open.promise);
+    expect(each.busy('open')).toBe(true);
+    expect(each.busy('break')).toBe(false);
+    expect(await each.run('open', () => 1)).toBe(SKIPPED);
+    expect(await each.run('break', () => 2)).toBe(2);
+    open.resolve();
+    await opening;
+    expect(each.busy('open')).toBe(false);
+  });
+});
+
+describe('useLatest', () => {
+  it('keeps only the newest answer, and drops the failure of an overtaken one', async () => {
+    const latest = useLatest();
+    const slow = deferred<string>();
+    const fast = deferred<string>();
+    const first = latest.run(() => slow.promise);
+    const second = latest.run(() => fast.promise);
+    fast.resolve('new');
+    slow.reject(new Error('late failure'));
+    expect(await first).toEqual({ current: false });
+    expect(await second).toEqual({ current: true, value: 'new' });
+  });
+
+  it('rethrows a failure of the newest request; drop() makes every request stale', async () => {
+    const latest = useLatest();
+    await expect(latest.run(() => Promise.reject(new Error('now')))).rejects.toThrow('now');
+    const current = latest.take();
+    expect(current()).toBe(true);
+    latest.drop();
+    expect(current()).toBe(false);
+  });
+});
+
+describe('useTicker', () => {
+  it('ticks once a second until stopped, restarts cleanly, and stops with its scope', async () => {
+    vi.useFakeTimers();
+    const tick = vi.fn();
+    const scope = effectScope();
+    const ticker = scope.run(() => useTicker(tick))!;
+    ticker.start();
+    vi.advanceTimersByTime(2500);
+    expect(tick).toHaveBeenCalledTimes(2);
+    ticker.start(); // a restart never leaves two intervals
+    vi.advanceTimersByTime(1000);
+    expect(tick).toHaveBeenCalledTimes(3);
+    ticker.stop();
+    expect(ticker.running.value).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(tick).toHaveBeenCalledTimes(3);
+    ticker.start();
+    scope.stop();
+    await nextTick();
+    vi.advanceTimersByTime(3000);
+    expect(tick).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
