@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
 import { assertLedgerBalanced } from './db/ledger.ts';
 import { type Envelope, signatureOf } from './protocol.ts';
-import { SANDBOX_CALL_HEADER, type SandboxUserOptions } from './sandbox.ts';
+import { SANDBOX_CALL_HEADER } from './sandbox.ts';
+import type { SandboxUserOptions } from './sandbox/users.ts';
 
 /** A device id in the client's format: 8 groups of 4 of 0-9A-Z. */
 export const TEST_DEVICE_ID = 'SBX0-TEST-0000-0000-0000-0000-0000-0001';

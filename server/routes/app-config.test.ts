@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SandboxUserOptions } from '../sandbox.ts';
+import type { SandboxUserOptions } from '../sandbox/users.ts';
 import { buildTestServer, createUser, sandboxCall, signedGet } from '../test-client.ts';
 
 let app: FastifyInstance;

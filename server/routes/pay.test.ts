@@ -2,16 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PayBusiKind } from '../db/codes.ts';
-import {
-  createPayOrder,
-  findPayOrder,
-  MINI_PROGRAM_PAY_APP_ID,
-  onPayOrderClosed,
-  onPayOrderPaid,
-  type PayOrderRecord,
-  SANDBOX_MERCHANT_KEY,
-  WECHAT_PAY_APP_ID,
-} from '../payments.ts';
+import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid, type PayOrderRecord } from '../payments/orders.ts';
+import { MINI_PROGRAM_PAY_APP_ID, SANDBOX_MERCHANT_KEY, WECHAT_PAY_APP_ID } from '../payments/platform.ts';
 import { fail } from '../api-error.ts';
 import { changeCoins } from '../db/ledger.ts';
 import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS, type TestUser } from '../test-client.ts';

@@ -5,7 +5,7 @@ import { CouponBusiScope, CouponType, CouponValidPeriodType } from '../db/codes.
 import type { NewCouponTemplate } from '../db/coupons.ts';
 import { addBoxBag, addCoupon, type TestBox } from '../test-boxes.ts';
 import { buildTestServer, createUser, type Form, sandboxCall, signedGet, signedPost, type TestUser } from '../test-client.ts';
-import type { SandboxUserOptions } from '../sandbox.ts';
+import type { SandboxUserOptions } from '../sandbox/users.ts';
 import type { NewBag } from '../db/bags.ts';
 import { changeBalance } from '../db/ledger.ts';
 import { POSTCARD } from './reward-order.ts';

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { type BagRow, findBag } from '../db/bags.ts';
-import { type BoxRow, findBoxById, holdLock, lockSecondsFor, lockWaitSeconds, remainingTickets, restOffered } from '../db/boxes.ts';
+import { type BoxRow, findBoxBag, findBoxById, holdLock, lockSecondsFor, lockWaitSeconds, pickBox, remainingTickets, restOffered } from '../db/boxes.ts';
 import {
   BagStatus,
   COIN_CENTS,
@@ -36,16 +36,15 @@ import { drawUnlimitedTickets, RATE_SCALE, unlimitedPrizes, winsValueCoins } fro
 import { breakableOfOrder, decomposeBreakableOfOrder, drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
 import { requireUser, type UserRow } from '../db/users.ts';
 import { changeBalance, changeCoins, drawOrderCode } from '../db/ledger.ts';
-import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
+import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid, refundTips } from '../payments/orders.ts';
 import { type ApiAnswer, type ApiContext, apiGet, apiPost, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
-import { findBoxBag, pickBox } from './ichibankuji-box.ts';
+import type { RouteModule } from '../route-module.ts';
 
 /** Appended to refusals about the user's own choices: the client keeps the draw dialog open for them. */
 const KEEP_OPEN = '(-1)';
 export const NOT_ENOUGH_TICKETS = '剩余票数不足，请刷新后重试';
-export const REFUND_SUFFIX = '，支付金额将原路退回';
 
 export const POSTCARD = {
   goodsImgUri: '/mp/postcard_tovrin.png',
@@ -244,8 +243,8 @@ function drawnAnswer(db: Db, order: DrawOrderRow, codes: ServerCodes) {
 function registerSettlement(): void {
   onPayOrderPaid(PayBusiKind.draw, (db, payOrder, ctx) => {
     const order = findDrawOrder(db, Number(payOrder.busiId));
-    if (!order || order.status !== DrawOrderState.waiting) fail(`订单状态异常${REFUND_SUFFIX}`);
-    settleDraw(db, order, ctx, (reason) => `${reason}${REFUND_SUFFIX}`);
+    if (!order || order.status !== DrawOrderState.waiting) fail(refundTips('订单状态异常'));
+    settleDraw(db, order, ctx, refundTips);
   });
   onPayOrderClosed(PayBusiKind.draw, (db, payOrder, ctx) => {
     const status = payOrder.status === 'refunded' ? DrawOrderState.refunded : DrawOrderState.cancelled;
@@ -296,7 +295,7 @@ const PURCHASE_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 const CHOICE_PARAMS = ['bag_id', 'box_no', 'draw_times', 'coupon_id', 'balance_flag', 'coin_flag', 'dbl_card_flag'] as const;
 const submittedChoices = (ctx: ApiContext) => JSON.stringify(CHOICE_PARAMS.map((name) => ctx.params.optionalText(name, { max: 32 }) ?? ''));
 
-export function registerRewardOrderRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   registerSettlement();
 
   apiGet(app, '/app/bag/orderCalc', (ctx) => {
@@ -344,7 +343,7 @@ export function registerRewardOrderRoutes(app: FastifyInstance): void {
     const base = { orderId: order.id, payOrderCode: payOrder.payOrderCode };
     if (order.status === DrawOrderState.drawn) return { map: { ...drawnAnswer(db, order, codes), ...base } };
     if (order.status === DrawOrderState.refunded) {
-      return { map: { status: DrawOrderStatus.refunded, failTips: order.fail_tips ?? `支付失败${REFUND_SUFFIX}`, goodsList: [], ...base } };
+      return { map: { status: DrawOrderStatus.refunded, failTips: order.fail_tips ?? refundTips('支付失败'), goodsList: [], ...base } };
     }
     return { map: { status: DrawOrderStatus.unPay, failTips: '订单未支付', goodsList: [], ...base } };
   });
@@ -367,3 +366,5 @@ export function registerRewardOrderRoutes(app: FastifyInstance): void {
 
   apiGet(app, '/ws/bag/postcard', () => ({ map: POSTCARD }));
 }
+
+export const rewardOrderRoutes: RouteModule = { register };

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NewBag } from '../db/bags.ts';
 import { CouponType } from '../db/codes.ts';
 import type { NewCouponTemplate } from '../db/coupons.ts';
-import type { SandboxUserOptions } from '../sandbox.ts';
+import type { SandboxUserOptions } from '../sandbox/users.ts';
 import { addCoupon, addUnlimitedBag } from '../test-boxes.ts';
 import { buildTestServer, createUser, type Form, sandboxCall, signedGet, type TestUser } from '../test-client.ts';
 
