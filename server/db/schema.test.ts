@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { resolveServerCodes } from '../../src/config/server-codes.ts';
 import { createRng } from '../rng.ts';
 import { buildTestServer, createUser, signedGet } from '../test-client.ts';
-import { type Migration, migrate, migrations, openDatabase, schemaVersion } from './schema.ts';
+import { type Db, type Migration, migrate, migrations, openDatabase, schemaVersion } from './schema.ts';
 import { ledgerMismatches } from './ledger.ts';
 import { DEMO_PHONE, seedVersions } from './seed.ts';
 
@@ -155,15 +156,20 @@ describe('upgrading a first-version database', () => {
   });
 });
 
+/** A database file migrated and seeded up to version `upTo`, then started by today's server. */
+async function upgradedFrom(upTo: number, meanwhile: (db: Db) => void = () => {}): Promise<FastifyInstance> {
+  const file = join(dir, `v${upTo}.db`);
+  const db = openDatabase(file);
+  const versions = migrate(db, migrations.filter((m) => m.version <= upTo));
+  seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
+  meanwhile(db);
+  db.close();
+  return buildTestServer({ memory: false, dbFile: file });
+}
+
 describe('upgrading a payment-era database', () => {
   it('gets the catalog and the home on the next start, and offers its users the new-user gift', async () => {
-    const file = join(dir, 'v3.db');
-    const db = openDatabase(file);
-    const versions = migrate(db, migrations.slice(0, 3));
-    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
-    db.close();
-
-    const app = await buildTestServer({ memory: false, dbFile: file });
+    const app = await upgradedFrom(3);
     try {
       expect((await signedGet(app, '/ws/bag/list')).envelope.list?.length).toBeGreaterThanOrEqual(14);
       const demo = app.sandbox.db.prepare('SELECT newuser_coupons_at AS at FROM users WHERE phone = ?').get(DEMO_PHONE);
@@ -178,13 +184,7 @@ describe('upgrading a payment-era database', () => {
 
 describe('upgrading a catalog-era database', () => {
   it('gives the existing box-draw reward boxes their numbered boxes and history on the next start', async () => {
-    const file = join(dir, 'v4.db');
-    const db = openDatabase(file);
-    const versions = migrate(db, migrations.slice(0, 4));
-    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
-    db.close();
-
-    const app = await buildTestServer({ memory: false, dbFile: file });
+    const app = await upgradedFrom(4);
     try {
       const counts = app.sandbox.db
         .prepare(
@@ -205,16 +205,11 @@ describe('upgrading a catalog-era database', () => {
 
 describe('upgrading a database from before the ledger', () => {
   it('gives every amount its ledger rows and every chest a kind, whatever the amounts became meanwhile', async () => {
-    const file = join(dir, 'v9.db');
-    const db = openDatabase(file);
-    const versions = migrate(db, migrations.filter((m) => m.version <= 9));
-    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
-    // The demo user spent most of the balance before the ledger existed; another user holds coins.
-    db.prepare('UPDATE users SET balance_cents = 25, coin_num = 7 WHERE phone = ?').run(DEMO_PHONE);
-    db.prepare("UPDATE users SET coin_num = 42 WHERE phone = '19900000002'").run();
-    db.close();
-
-    const app = await buildTestServer({ memory: false, dbFile: file });
+    const app = await upgradedFrom(9, (db) => {
+      // The demo user spent most of the balance before the ledger existed; another user holds coins.
+      db.prepare('UPDATE users SET balance_cents = 25, coin_num = 7 WHERE phone = ?').run(DEMO_PHONE);
+      db.prepare("UPDATE users SET coin_num = 42 WHERE phone = '19900000002'").run();
+    });
     try {
       const adb = app.sandbox.db;
       expect(ledgerMismatches(adb)).toEqual([]);
