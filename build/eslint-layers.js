@@ -1,6 +1,7 @@
 // The layers of src/ and which way their imports may run. Lower layers never
 // import higher ones, so a store cannot reach a page and the platform cannot
-// reach business code; server/ shares only the config with the client.
+// reach business code; server/ shares only the config with the client, and
+// one route file of the server never imports another.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -42,6 +43,9 @@ export function layerOf(file) {
   return folder in allowedImports && folder !== 'app' && folder !== 'leaf' && folder !== 'server' ? folder : null;
 }
 
+/** A file of server/routes/ (with or without its extension): one area's endpoints. */
+const isRouteFile = (rel) => rel.startsWith('server/routes/');
+
 const isTest = (rel) => /\.test\.ts$/.test(rel) || rel.startsWith('src/test/');
 
 function target(fromRel, source) {
@@ -67,6 +71,7 @@ const rule = {
       backwards: '{{from}} must not import {{to}} ({{source}}): {{from}} may import {{allowed}}.',
       server: 'Only server/ code and tests may import server/ ({{source}}).',
       alias: 'Import another folder of src/ through "@/" ({{source}}).',
+      route: 'A route file must not import another route file ({{source}}): share through db/ or a module outside routes/.',
     },
   },
   create(context) {
@@ -84,6 +89,10 @@ const rule = {
         context.report({ node: node.source, messageId: 'alias', data: { source } });
       }
       if (test || !from) return;
+      if (isRouteFile(fromRel) && isRouteFile(to)) {
+        context.report({ node: node.source, messageId: 'route', data: { source } });
+        return;
+      }
       const toLayer = to.startsWith('server/') ? 'server' : layerOf(to);
       if (!toLayer || toLayer === from) return;
       if (toLayer === 'server') {

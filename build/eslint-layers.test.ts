@@ -41,6 +41,8 @@ describe('imports run down the layers', () => {
     ['server/fixture.ts', '../src/utils/format-data', /server must not import utils/],
     ['src/pages/home/fixture.ts', '../../store/auth-store', /through "@\/"/],
     ['src/main.ts', './store/auth-store', /through "@\/"/],
+    ['server/routes/fixture.ts', './reward-order.ts', /must not import another route file/],
+    ['server/routes/fixture.ts', '../routes/pay', /must not import another route file/],
   ])('%s importing %s fails', async (file, source, message) => {
     const found = await problems(file, source);
     expect(found).toHaveLength(1);
@@ -68,6 +70,9 @@ describe('imports run down the layers', () => {
     ['src/main.ts', './App.vue'],
     ['server/routes/fixture.ts', '../../src/config/server-codes.ts'],
     ['src/store/fixture.test.ts', '../../server/app'],
+    ['server/routes/fixture.ts', '../db/boxes.ts'],
+    ['server/routes/fixture.test.ts', './reward-order.ts'],
+    ['server/app.ts', './routes/pay.ts'],
   ])('%s importing %s passes', async (file, source) => {
     expect(await problems(file, source)).toEqual([]);
   });

@@ -16,28 +16,30 @@ import { registerPictures } from './pictures.ts';
 import { PictureRaster } from './raster.ts';
 import { handleError, installProtocol, requestPath } from './protocol.ts';
 import { createRng } from './rng.ts';
-import { registerAcctRoutes } from './routes/acct.ts';
-import { activitySandbox, registerActivityRoutes } from './routes/activity.ts';
-import { addressSandbox, registerAddressRoutes } from './routes/address.ts';
-import { registerAppConfigRoutes } from './routes/app-config.ts';
-import { cabinetSandbox, registerCabinetRewardListRoutes } from './routes/cabinet-reward-list.ts';
-import { registerCabinetRewardOperateRoutes } from './routes/cabinet-reward-operate.ts';
-import { registerCabinetRewardShipRoutes, shippingSandbox } from './routes/cabinet-reward-ship.ts';
-import { registerCouponSelectRoutes } from './routes/coupon-select.ts';
-import { registerHomePopupRoutes } from './routes/home-popup.ts';
-import { registerHomeRoutes } from './routes/home.ts';
-import { boxSandbox, registerIchibankujiBoxRoutes } from './routes/ichibankuji-box.ts';
-import { registerUnlimitedBoxRoutes, unlimitedSandbox } from './routes/unlimited-box.ts';
-import { loginSandbox, registerLoginRoutes } from './routes/login.ts';
-import { paySandbox, registerPayRoutes } from './routes/pay.ts';
-import { registerProfileRoutes } from './routes/profile.ts';
-import { registerProtocolRoutes } from './routes/protocol.ts';
-import { registerResaleRoutes, resaleSandbox } from './routes/resale.ts';
-import { registerRewardBoxRoutes } from './routes/reward-box.ts';
-import { registerRewardLogRoutes } from './routes/reward-log.ts';
-import { registerRewardOrderRoutes } from './routes/reward-order.ts';
-import { registerUploadRoutes } from './routes/upload.ts';
-import { FaultTable, installFaults, registerSandbox, type SandboxExtension } from './sandbox.ts';
+import { acctRoutes } from './routes/acct.ts';
+import { activityRoutes } from './routes/activity.ts';
+import { addressRoutes } from './routes/address.ts';
+import { appConfigRoutes } from './routes/app-config.ts';
+import { cabinetRewardListRoutes } from './routes/cabinet-reward-list.ts';
+import { cabinetRewardOperateRoutes } from './routes/cabinet-reward-operate.ts';
+import { cabinetRewardShipRoutes } from './routes/cabinet-reward-ship.ts';
+import { couponSelectRoutes } from './routes/coupon-select.ts';
+import { homePopupRoutes } from './routes/home-popup.ts';
+import { homeRoutes } from './routes/home.ts';
+import { ichibankujiBoxRoutes } from './routes/ichibankuji-box.ts';
+import { loginRoutes } from './routes/login.ts';
+import { payRoutes } from './routes/pay.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { protocolRoutes } from './routes/protocol.ts';
+import { resaleRoutes } from './routes/resale.ts';
+import { rewardBoxRoutes } from './routes/reward-box.ts';
+import { rewardLogRoutes } from './routes/reward-log.ts';
+import { rewardOrderRoutes } from './routes/reward-order.ts';
+import { unlimitedBoxRoutes } from './routes/unlimited-box.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import type { RouteModule } from './route-module.ts';
+import { registerSandbox } from './sandbox.ts';
+import { FaultTable, installFaults } from './sandbox/faults.ts';
 import type { SandboxState } from './state.ts';
 import { registerStaticClient } from './static.ts';
 import { registerStorage } from './storage.ts';
@@ -62,33 +64,30 @@ export interface BuildOptions {
   printSmsCodes?: boolean;
 }
 
-/** One file per endpoint area, named like the client's endpoint classes. */
-const apiAreas: readonly ((app: FastifyInstance) => void)[] = [
-  registerAcctRoutes,
-  registerActivityRoutes,
-  registerAddressRoutes,
-  registerAppConfigRoutes,
-  registerCabinetRewardListRoutes,
-  registerCabinetRewardOperateRoutes,
-  registerCabinetRewardShipRoutes,
-  registerCouponSelectRoutes,
-  registerHomeRoutes,
-  registerHomePopupRoutes,
-  registerIchibankujiBoxRoutes,
-  registerLoginRoutes,
-  registerPayRoutes,
-  registerProfileRoutes,
-  registerProtocolRoutes,
-  registerResaleRoutes,
-  registerRewardBoxRoutes,
-  registerRewardLogRoutes,
-  registerRewardOrderRoutes,
-  registerUnlimitedBoxRoutes,
-  registerUploadRoutes,
+/** One file per endpoint area, named like the client's endpoint classes, each with its sandbox helpers. */
+const apiAreas: readonly RouteModule[] = [
+  acctRoutes,
+  activityRoutes,
+  addressRoutes,
+  appConfigRoutes,
+  cabinetRewardListRoutes,
+  cabinetRewardOperateRoutes,
+  cabinetRewardShipRoutes,
+  couponSelectRoutes,
+  homeRoutes,
+  homePopupRoutes,
+  ichibankujiBoxRoutes,
+  loginRoutes,
+  payRoutes,
+  profileRoutes,
+  protocolRoutes,
+  resaleRoutes,
+  rewardBoxRoutes,
+  rewardLogRoutes,
+  rewardOrderRoutes,
+  unlimitedBoxRoutes,
+  uploadRoutes,
 ];
-
-/** Sandbox helpers of later areas (cashier, SMS codes …) are listed here. */
-const sandboxExtensions: readonly SandboxExtension[] = [loginSandbox, paySandbox, boxSandbox, cabinetSandbox, unlimitedSandbox, addressSandbox, shippingSandbox, resaleSandbox, activitySandbox];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const file = opts.memory ? ':memory:' : resolve(opts.dbFile ?? DEFAULT_DB_FILE);
@@ -143,8 +142,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPictures(app, opts.rasterPictures ? new PictureRaster() : null);
   registerPactPages(app);
   registerStorage(app);
-  for (const register of apiAreas) register(app);
-  registerSandbox(app, { seed }, sandboxExtensions);
+  for (const area of apiAreas) area.register(app);
+  registerSandbox(
+    app,
+    { seed },
+    apiAreas.flatMap((area) => (area.sandbox ? [area.sandbox] : [])),
+  );
   registerStaticClient(app, opts.distDir ?? null);
   installCompression(app);
   return app;

@@ -1,5 +1,7 @@
-// Request parameters: the form body parser and typed readers that refuse bad input with a clear text.
+// Request parameters: the form body parser, typed readers that refuse bad input
+// with a clear text, and the id in a sandbox helper's path.
 
+import type { FastifyRequest } from 'fastify';
 import { fail } from './api-error.ts';
 
 export type RawParams = Record<string, string | string[] | undefined>;
@@ -98,6 +100,20 @@ export class Params {
     return value === undefined ? undefined : this.checkMember(name, value, members, names);
   }
 
+  /** `page_size`: 1 to `max`; `fallback` when absent. */
+  pageSize(max: number, fallback: number): number {
+    return this.optionalInt('page_size', { min: 1, max }) ?? fallback;
+  }
+
+  /**
+   * A page of a list paged by the id of the last row received (`last_log_id`
+   * …; absent or 0 asks for the first page), and its `page_size`.
+   */
+  pageAfter(lastIdName: string, max: number, fallback: number): { lastId: number; pageSize: number } {
+    const lastId = this.optionalInt(lastIdName, { min: 0 }) ?? 0;
+    return { lastId, pageSize: this.pageSize(max, fallback) };
+  }
+
   /** Integers given as repeated keys (up_id=1&up_id=2) or comma-separated. */
   intList(name: string, opts: { min?: number; max?: number; maxItems?: number } = {}): number[] {
     const value = this.raw[name];
@@ -141,4 +157,11 @@ export class Params {
     if (!values.includes(value as T)) fail(`参数 ${name} 取值无效`);
     return value as T;
   }
+}
+
+/** A positive integer id in a sandbox helper's path (`/users/:userId`); anything else is refused with `refusal`. */
+export function pathId(request: FastifyRequest, name: string, refusal = `${name} 应为正整数`): number {
+  const n = Number((request.params as Record<string, string>)[name]);
+  if (!Number.isInteger(n) || n < 1) fail(refusal);
+  return n;
 }

@@ -1,20 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureFormat } from './raster.ts';
 import { codeModules } from './pictures/qr-png.ts';
 import { resizeOf } from './pictures.ts';
-import { buildTestServer } from './test-client.ts';
+import { useTestServer } from './test-client.ts';
 
-let app: FastifyInstance;
+const app = useTestServer();
 let port: number;
 beforeAll(async () => {
-  app = await buildTestServer();
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
 });
-afterAll(() => app.close());
 
 const get = (url: string) => app.inject({ url });
 

@@ -5,6 +5,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { pictureCaption } from './db/home.ts';
+import { isPicturePath } from './pictures/picture-path.ts';
 import { codePng } from './pictures/qr-png.ts';
 import { pictureSize, svgPicture, wantsCaption } from './pictures/svg.ts';
 import { wavSound } from './pictures/wav.ts';
@@ -12,12 +13,6 @@ import { pictureFormat, type PictureRaster } from './raster.ts';
 
 const MAX_SIDE = 2048;
 const MIN_SIDE = 16;
-const PATH_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]*(\/[A-Za-z0-9][A-Za-z0-9._-]*)*$/;
-
-/** Whether a /mp/ path is a plain relative file path (no "..", no odd characters). */
-export function isPicturePath(path: string): boolean {
-  return path.length > 0 && path.length <= 200 && PATH_PATTERN.test(path) && !path.includes('..');
-}
 
 /** Reads the CDN resize suffix "imageView2/0/w/300/" or "imageView2/0/h/200/". */
 export function resizeOf(query: string): { width?: number; height?: number } {

@@ -1,17 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { ACTIVITY_PLAYER_PHONES } from './db/seed-activities.ts';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_PLAYER_PHONES } from './db/seed-boxes.ts';
 import { NEGATIVE_GAUGE_PLAYER } from './db/seed-unlimited.ts';
 import { DEMO_PHONE } from './db/seed.ts';
 import { isLoopbackAddress } from './sandbox.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS } from './test-client.ts';
+import { createUser, SANDBOX_HEADERS, sandboxCall, signedGet, useTestServer } from './test-client.ts';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 describe('loopback only', () => {
   it.each([

@@ -5,7 +5,7 @@ import type { ServerCodes } from '../src/config/server-codes.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/schema.ts';
 import type { Rng } from './rng.ts';
-import type { FaultTable } from './sandbox.ts';
+import type { FaultTable } from './sandbox/faults.ts';
 
 export interface SandboxState {
   db: Db;

@@ -9,6 +9,15 @@ import type { Db } from './db/schema.ts';
 import { template } from './db/seed.ts';
 import { insertUnlimitedPrize } from './db/unlimited.ts';
 
+/** A draw's answer to orderSubmit and payResult as tests read it, with the goods lines they look at. */
+export interface DrawAnswer<Goods> extends Record<string, unknown> {
+  status: number;
+  fail_tips?: string;
+  order_id: number;
+  pay_order_code: string;
+  goods_list: Goods[];
+}
+
 export interface TestBox {
   tot: number;
   /** Whole rest offered at this many tickets left; default never. */

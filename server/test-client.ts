@@ -3,10 +3,12 @@
 // form-encoded POST body. Shared by the server's tests and later integration tests.
 
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, type BuildOptions } from './app.ts';
 import { assertLedgerBalanced } from './db/ledger.ts';
 import { type Envelope, signatureOf } from './protocol.ts';
-import { SANDBOX_CALL_HEADER, type SandboxUserOptions } from './sandbox.ts';
+import { SANDBOX_CALL_HEADER } from './sandbox.ts';
+import type { SandboxUserOptions } from './sandbox/users.ts';
 
 /** A device id in the client's format: 8 groups of 4 of 0-9A-Z. */
 export const TEST_DEVICE_ID = 'SBX0-TEST-0000-0000-0000-0000-0000-0001';
@@ -157,4 +159,39 @@ export async function buildTestServer(opts: BuildOptions = {}): Promise<FastifyI
 export function checkLedgerOnClose(app: FastifyInstance): FastifyInstance {
   app.addHook('preClose', async () => assertLedgerBalanced(app.sandbox.db));
   return app;
+}
+
+export interface TestServerOptions extends BuildOptions {
+  /** Put the sandbox clock back after every test, for files whose tests move it. */
+  resetClock?: boolean;
+}
+
+/**
+ * The sandbox of one test file: built (as buildTestServer does) before its
+ * first test and closed, its ledger checked, after its last. The answer stands
+ * for that server from the first test on, so the file reads `app.inject(…)`.
+ */
+export function useTestServer(opts: TestServerOptions = {}): FastifyInstance {
+  const { resetClock = false, ...build } = opts;
+  let app: FastifyInstance | undefined;
+  const built = () => {
+    if (!app) throw new Error('the test server is built in beforeAll');
+    return app;
+  };
+  beforeAll(async () => {
+    app = await buildTestServer(build);
+  });
+  afterAll(() => app?.close());
+  if (resetClock) {
+    afterEach(async () => {
+      await sandboxCall(built(), 'POST', '/sandbox/clock', { offsetMs: 0 });
+    });
+  }
+  return new Proxy({} as FastifyInstance, {
+    get(_target, key) {
+      const value: unknown = Reflect.get(built(), key);
+      return typeof value === 'function' ? value.bind(built()) : value;
+    },
+    has: (_target, key) => key in built(),
+  });
 }

@@ -1,9 +1,8 @@
 // Numbered boxes of box-draw and ougod reward boxes, their prizes and the goods
 // those prizes hand out; the lock of a lock box. Drawing tickets is draws.ts.
 
-import type { ServerCodes } from '../../src/config/server-codes.ts';
-import { toYuan } from '../money.ts';
-import { type BagRow, boxTypeCode } from './bags.ts';
+import { fail } from '../api-error.ts';
+import { type BagRow, findBag } from './bags.ts';
 import { DrawLevelType, GiveRule, type GiveRuleName, GoodsType, type RangeGiveTypeCode, WHOLE_REST } from './codes.ts';
 import type { Db } from './schema.ts';
 
@@ -195,85 +194,20 @@ export function boxLevels(prizes: readonly PrizeRow[]): { drawLevelCode: string;
   return [...seen].map(([drawLevelCode, drawLevelName]) => ({ drawLevelCode, drawLevelName }));
 }
 
-// ---------------------------------------------------------------------------
-// Answers
+export const NO_SUCH_BOX = '该箱不存在';
 
-const yesNo = (value: boolean, codes: ServerCodes) => (value ? codes.YesNo.yes : codes.YesNo.no);
-
-/**
- * A pool prize's chance on the next ticket: what is left of it over the tickets
- * left (4 decimals, so the percent has at most 2). Rule-given prizes have none.
- */
-export function prizeRate(prize: PrizeRow, ticketsLeft: number): number {
-  if (prize.give_rule !== GiveRule.pool || ticketsLeft <= 0) return 0;
-  return Math.round(((prize.remain_num ?? 0) / ticketsLeft) * 10_000) / 10_000;
+/** A reward box sold in numbered boxes (box draw or ougod) with its boxes; anything else is refused. */
+export function findBoxBag(db: Db, bagId: number): { bag: BagRow; boxes: BoxRow[] } {
+  const bag = findBag(db, bagId);
+  if (!bag || (bag.draw_type !== 'ichibankuji' && bag.draw_type !== 'ougod')) fail(NO_SUCH_BOX);
+  const boxes = bagBoxes(db, bag.id);
+  if (boxes.length === 0) fail(NO_SUCH_BOX);
+  return { bag, boxes };
 }
 
-/** A box prize as the client's BoxPrize reads it. */
-export function boxPrizeAnswer(prize: BoxPrizeRow, ticketsLeft: number, now: number, codes: ServerCodes) {
-  const presale = prize.presale_open_at !== null && prize.presale_open_at > now;
-  return {
-    prizeId: prize.id,
-    goodsName: prize.goods_name,
-    goodsRefPrice: toYuan(prize.goods_ref_price_cents),
-    goodsImgUri: prize.goods_img_uri,
-    drawLevelCode: prize.draw_level_code,
-    drawLevelName: prize.draw_level_name,
-    drawLevelType: prize.draw_level_type,
-    rate: prizeRate(prize, ticketsLeft),
-    presaleFlag: yesNo(presale, codes),
-    presaleOpenTime: presale ? (prize.presale_open_at ?? undefined) : undefined,
-    cornerMark: prize.corner_mark,
-    remainNum: prize.remain_num ?? 0,
-    goodsNum: prize.goods_num ?? 0,
-    startNum: prize.start_num ?? undefined,
-    endNum: prize.end_num ?? undefined,
-    rangeGiveType: prize.range_give_type ?? undefined,
-    rgb: prize.rgb,
-  };
-}
-
-/** One box of a reward box as the client's BoxInfo reads it, for the asking user (null: a visitor). */
-export function boxInfoAnswer(
-  bag: BagRow,
-  box: BoxRow,
-  boxNum: number,
-  prizes: readonly BoxPrizeRow[],
-  viewer: { userId: number | null; now: number; codes: ServerCodes },
-) {
-  const { userId, now, codes } = viewer;
-  const left = remainingTickets(box);
-  return {
-    bagId: bag.id,
-    bagName: bag.name,
-    imgUri: bag.img_uri,
-    price: toYuan(bag.price_cents),
-    drawType: codes.RewardBoxType[bag.draw_type],
-    boxNo: box.box_no,
-    boxNum,
-    remainNum: left,
-    totNum: box.tot_num,
-    boxType: boxTypeCode(bag.box_type, codes),
-    supportLockSecs: bag.support_lock_secs ?? undefined,
-    remainBoxFlag: yesNo(restOffered(box), codes),
-    waitUnlockSecs: lockWaitSeconds(box, userId, now),
-    waitUnlockSecs1: lockSecondsLeft(box, now),
-    prizeList: prizes.map((p) => boxPrizeAnswer(p, left, now, codes)),
-  };
-}
-
-/** One entry of the box statistics (BoxStat). */
-export function boxStatAnswer(box: BoxRow, prizes: readonly PrizeRow[], codes: ServerCodes) {
-  return {
-    boxNo: box.box_no,
-    remainNum: remainingTickets(box),
-    finishFlag: yesNo(box.finished_at !== null, codes),
-    prizeStatList: prizes.map((p) => ({
-      drawLevelName: p.draw_level_name,
-      remainNum: p.remain_num ?? 0,
-      goodsNum: p.goods_num ?? 0,
-      drawLevelType: p.draw_level_type,
-      drawLevelCode: p.draw_level_code,
-    })),
-  };
+/** The box asked for, or without a number the one the shop shows first. */
+export function pickBox(boxes: readonly BoxRow[], boxNo: number | undefined): BoxRow {
+  const box = boxNo === undefined ? defaultBox(boxes) : boxes.find((b) => b.box_no === boxNo);
+  if (!box) fail(NO_SUCH_BOX);
+  return box;
 }

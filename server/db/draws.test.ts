@@ -1,20 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createRng, type Rng } from '../rng.ts';
 import { addBoxBag, type TestBox } from '../test-boxes.ts';
-import { buildTestServer, createUser } from '../test-client.ts';
+import { createUser, useTestServer } from '../test-client.ts';
 import { findBag } from './bags.ts';
 import { boxPrizes, findBoxById } from './boxes.ts';
 import { RangeGiveType } from './codes.ts';
 import { drawDirect, rangeWinner } from './draws.ts';
 
-let app: FastifyInstance;
+const app = useTestServer();
 let players: number[];
 beforeAll(async () => {
-  app = await buildTestServer();
   players = await Promise.all([1, 2, 3].map(async () => (await createUser(app)).userId));
 });
-afterAll(() => app.close());
 
 const db = () => app.sandbox.db;
 

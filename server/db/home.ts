@@ -5,6 +5,7 @@
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import type { ActionKind, DrawKind } from './codes.ts';
 import type { Db } from './schema.ts';
+import { readSetting } from './settings.ts';
 
 export type HomeEntryTable = 'banners' | 'popups';
 
@@ -68,4 +69,17 @@ export function pictureCaption(db: Db, imgUri: string): string | undefined {
     )
     .get({ uri: imgUri }) as { text: string } | undefined;
   return row?.text;
+}
+
+export type JoinGroupKind = keyof ServerCodes['JoinGroupType'];
+
+/** The group-welfare target of each setting value: a code picture to scan, or a web page. */
+export const JOIN_GROUP_TARGETS: Readonly<Record<JoinGroupKind, string>> = {
+  dialog: '/mp/join_group_qrcode.png',
+  link: 'https://example.com/tovrin/join-group',
+};
+
+/** What the home's group-welfare entry opens now. */
+export function joinGroupKind(db: Db): JoinGroupKind {
+  return readSetting(db, 'join_group_type') === 'link' ? 'link' : 'dialog';
 }

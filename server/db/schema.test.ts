@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { resolveServerCodes } from '../../src/config/server-codes.ts';
 import { createRng } from '../rng.ts';
 import { buildTestServer, createUser, signedGet } from '../test-client.ts';
-import { type Migration, migrate, migrations, openDatabase, schemaVersion } from './schema.ts';
+import { type Db, type Migration, migrate, migrations, openDatabase, schemaVersion } from './schema.ts';
 import { ledgerMismatches } from './ledger.ts';
 import { DEMO_PHONE, seedVersions } from './seed.ts';
 
@@ -28,6 +29,71 @@ describe('database file', () => {
       expect(schemaVersion(second.sandbox.db)).toBe(migrations.at(-1)!.version);
     } finally {
       await second.close();
+    }
+  });
+});
+
+/** Tables and their columns in order, as every migration so far leaves a fresh database. */
+const FRESH_SCHEMA: Record<string, string> = {
+  activities: 'id name img_uri brief detail start_at end_at status need_group need_period_pay_cents join_pay_cents need_min_level issue_no join_codes old_user_codes new_user_codes seq drawn_at',
+  activity_codes: 'id act_id user_id code status source help_id prize_id up_id created_at',
+  activity_entries: 'id act_id user_id pay_order_code created_at',
+  activity_helps: 'id act_id helper_id helped_id code_num new_user created_at',
+  activity_prizes: 'id act_id goods_id goods_num seq',
+  addresses: 'id user_id consignee phone adcode detail label_id def_flag created_at updated_at',
+  bag_boxes: 'id bag_id box_no tot_num sold_num rest_offer_max lock_user_id lock_until finished_at',
+  bag_prizes: 'id bag_id box_id goods_id draw_level_code draw_level_name draw_level_type give_rule rgb corner_mark goods_num remain_num start_num end_num range_give_type rate_ppm sort',
+  bags: 'id name draw_type box_type img_uri price_cents hot_flag new_flag recommend_flag support_lock_secs sort status created_at',
+  balance_logs: 'id user_id chg_type amount_cents reason log_code balance_after_cents created_at',
+  banners: 'id title img_uri act_kind act_param bag_id sort',
+  chest_pool_goods: 'pool_id goods_id weight sort',
+  chest_pools: 'id name',
+  coin_logs: 'id user_id chg_num reason coin_after_num created_at',
+  coupon_lists: 'id join_kind join_id title head_img_uri',
+  coupon_offer_receipts: 'user_id offer_id received_at',
+  coupon_offers: 'id list_id template_id coupon_num sort',
+  coupon_templates: 'id name label coupon_type amount_cents discount_pct min_spend_cents valid_period_type valid_hours start_time end_time busi_scope busi_id busi_name',
+  draw_orders: 'id user_id bag_id box_id draw_times ticket_num price_cents tot_price_cents coupon_id coupon_amt_cents deduct_balance_cents deduct_coin_num order_amt_cents dbl_card_flag status pay_order_code fail_tips created_at drawn_at closed_at broken_at gain_dbl_card_num dbl_card_coin_num',
+  draw_results: 'id draw_order_id user_id bag_id box_id line_num is_ticket prize_id up_id created_at',
+  goods: 'id name img_uri goods_type ref_price_cents break_coin presale_open_at',
+  level_claims: 'user_id level claimed_at',
+  level_rewards: 'level coupon_template_id coupon_num chest_flag',
+  levels: 'level growth_needed',
+  login_grants: 'token kind phone wx_openid wx_nickname created_at expires_at used_at used_by_device',
+  pay_orders: 'id pay_order_code user_id amount_cents busi_kind busi_id way_id pay_type status fail_tips created_at paid_at closed_at',
+  popups: 'id title img_uri act_kind act_param bag_id sort',
+  protocol_docs: 'id doc_type title content_type content sort',
+  purchase_keys: 'user_id purchase_key request answer created_at',
+  redbags: 'id user_id coin_num created_at shared_at',
+  regions: 'adcode adname level parent_code',
+  resales: 'id up_id seller_id price_cents open_flag status buyer_id buyer_up_id created_at closed_at',
+  schema_version: 'version name applied_at',
+  sessions: 'token user_id created_at revoked_at',
+  settings: 'key value',
+  shipping_order_ups: 'order_id up_id seq',
+  shipping_orders: 'id order_code user_id status freight_amt_cents pay_amt_cents pay_order_code addr_id addr_consignee addr_phone addr_adcode addr_adname addr_detail express_comp express_no fail_tips created_at paid_at shipped_at delivered_at closed_at',
+  sms_checks: 'device_id checked_at',
+  sms_codes: 'phone code sent_at expires_at used_at failed_tries',
+  sms_sends: 'phone sent_at',
+  unlimited_forced_levels: 'bag_id draw_level_code remaining',
+  upload_tokens: 'token user_id created_at expires_at used_at',
+  uploads: 'key user_id mime bytes created_at',
+  ups: 'id up_code user_id up_type status insure_flag busi_type goods_id goods_name goods_img_uri goods_type goods_num goods_break_coin goods_ref_price_cents presale_open_at draw_type draw_level_code draw_level_name draw_order_id bag_id box_no line_num created_at status_at chest_pool_id shipping_order_id',
+  user_coupons: 'id user_id template_id source status received_at valid_from valid_until used_at',
+  users: 'id phone nickname avatar sex balance_cents coin_num user_level growth_num level_rec_flag nickname_valid_flag dbl_card_num invite_amt_cents inviter_id channel_code click_id weixinadinfo created_at logoff_requested_at wx_openid newuser_coupons_at contact_phone gauge_cents gauge_at',
+  wx_group_members: 'user_id joined_at',
+};
+
+describe('a fresh database', () => {
+  it('has the tables and columns the migrations have always made, in their order', () => {
+    const db = openDatabase(':memory:');
+    try {
+      migrate(db);
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+      const columnsOf = (table: string) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name).join(' ');
+      expect(Object.fromEntries(tables.map(({ name }) => [name, columnsOf(name)]))).toEqual(FRESH_SCHEMA);
+    } finally {
+      db.close();
     }
   });
 });
@@ -90,15 +156,20 @@ describe('upgrading a first-version database', () => {
   });
 });
 
+/** A database file migrated and seeded up to version `upTo`, then started by today's server. */
+async function upgradedFrom(upTo: number, meanwhile: (db: Db) => void = () => {}): Promise<FastifyInstance> {
+  const file = join(dir, `v${upTo}.db`);
+  const db = openDatabase(file);
+  const versions = migrate(db, migrations.filter((m) => m.version <= upTo));
+  seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
+  meanwhile(db);
+  db.close();
+  return buildTestServer({ memory: false, dbFile: file });
+}
+
 describe('upgrading a payment-era database', () => {
   it('gets the catalog and the home on the next start, and offers its users the new-user gift', async () => {
-    const file = join(dir, 'v3.db');
-    const db = openDatabase(file);
-    const versions = migrate(db, migrations.slice(0, 3));
-    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
-    db.close();
-
-    const app = await buildTestServer({ memory: false, dbFile: file });
+    const app = await upgradedFrom(3);
     try {
       expect((await signedGet(app, '/ws/bag/list')).envelope.list?.length).toBeGreaterThanOrEqual(14);
       const demo = app.sandbox.db.prepare('SELECT newuser_coupons_at AS at FROM users WHERE phone = ?').get(DEMO_PHONE);
@@ -113,13 +184,7 @@ describe('upgrading a payment-era database', () => {
 
 describe('upgrading a catalog-era database', () => {
   it('gives the existing box-draw reward boxes their numbered boxes and history on the next start', async () => {
-    const file = join(dir, 'v4.db');
-    const db = openDatabase(file);
-    const versions = migrate(db, migrations.slice(0, 4));
-    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
-    db.close();
-
-    const app = await buildTestServer({ memory: false, dbFile: file });
+    const app = await upgradedFrom(4);
     try {
       const counts = app.sandbox.db
         .prepare(
@@ -140,16 +205,11 @@ describe('upgrading a catalog-era database', () => {
 
 describe('upgrading a database from before the ledger', () => {
   it('gives every amount its ledger rows and every chest a kind, whatever the amounts became meanwhile', async () => {
-    const file = join(dir, 'v9.db');
-    const db = openDatabase(file);
-    const versions = migrate(db, migrations.filter((m) => m.version <= 9));
-    seedVersions(db, versions, { now: Date.now(), codes: resolveServerCodes(), rng: createRng(1) });
-    // The demo user spent most of the balance before the ledger existed; another user holds coins.
-    db.prepare('UPDATE users SET balance_cents = 25, coin_num = 7 WHERE phone = ?').run(DEMO_PHONE);
-    db.prepare("UPDATE users SET coin_num = 42 WHERE phone = '19900000002'").run();
-    db.close();
-
-    const app = await buildTestServer({ memory: false, dbFile: file });
+    const app = await upgradedFrom(9, (db) => {
+      // The demo user spent most of the balance before the ledger existed; another user holds coins.
+      db.prepare('UPDATE users SET balance_cents = 25, coin_num = 7 WHERE phone = ?').run(DEMO_PHONE);
+      db.prepare("UPDATE users SET coin_num = 42 WHERE phone = '19900000002'").run();
+    });
     try {
       const adb = app.sandbox.db;
       expect(ledgerMismatches(adb)).toEqual([]);

@@ -4,7 +4,8 @@
 
 import { findOwnAddress, insertAddress } from './addresses.ts';
 import { CabinetStatus, DocType, PayBusiKind } from './codes.ts';
-import { createPayOrder, offeredPayWays } from '../payments.ts';
+import { createPayOrder } from '../payments/orders.ts';
+import { offeredPayWays } from '../payments/platform.ts';
 import { loadRegions } from './regions.ts';
 import type { Db } from './schema.ts';
 import { shippingInstructions } from './seed-documents.ts';

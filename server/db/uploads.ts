@@ -2,6 +2,7 @@
 // uploaded with them, kept in the database.
 
 import { randomBytes } from 'node:crypto';
+import { isPicturePath } from '../pictures/picture-path.ts';
 import type { Db } from './schema.ts';
 
 /** Where the storage's pictures are served (origin-relative); `domain` of the upload credentials. */
@@ -52,3 +53,18 @@ export function findUpload(db: Db, key: string): { mime: PictureType; bytes: Buf
 
 /** Keys look like "<32 hex>.png": nothing else is ever looked up. */
 export const UPLOAD_KEY = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+
+/**
+ * An avatar is a picture of the image CDN ("/mp/…") or one uploaded to the
+ * storage ("/files/<key>" of a stored upload); nothing from anywhere else.
+ */
+export function isAvatarAddress(db: Db, value: string): boolean {
+  if (value.length > 500 || /\s/.test(value)) return false;
+  const path = value.split('?')[0];
+  if (path.startsWith('/mp/')) return isPicturePath(path.slice(4));
+  if (path.startsWith(`${UPLOAD_DOMAIN}/`)) {
+    const key = path.slice(UPLOAD_DOMAIN.length + 1);
+    return UPLOAD_KEY.test(key) && findUpload(db, key) !== undefined;
+  }
+  return false;
+}

@@ -4,6 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { Rng } from '../rng.ts';
 import type { Db } from './schema.ts';
 
+/** The longest nickname, in characters. */
+export const NICKNAME_MAX = 20;
+
 export interface UserRow {
   id: number;
   /** The proven number the user signs in with (SMS code, one-key check, mini-program phone grant). */

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { CabinetStatus, CabinetUpType } from '../db/codes.ts';
 import { changeBalance, changeCoins, ledgerMismatches } from '../db/ledger.ts';
 import { DEMO_PHONE } from '../db/seed.ts';
 import { findUserByPhone, openSession } from '../db/users.ts';
 import { addBoxBag, addUnlimitedBag } from '../test-boxes.ts';
-import { buildTestServer, checkLedgerOnClose, createUser, type Form, sandboxCall, signedGet, signedPost, type TestUser } from '../test-client.ts';
+import { checkLedgerOnClose, createUser, type Form, sandboxCall, signedGet, signedPost, type TestUser, useTestServer } from '../test-client.ts';
 
 interface BalanceRow {
   log_id: number;
@@ -24,11 +23,7 @@ interface CoinRow {
   chg_num: number;
 }
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 const db = () => app.sandbox.db;
 const balanceList = (token: string, q: Form = {}) => signedGet<never, BalanceRow>(app, '/app/acct/balanceChgList', q, token).then((r) => r.envelope);

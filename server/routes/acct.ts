@@ -6,16 +6,14 @@ import { BALANCE_REASONS, BalanceChgType, balanceLogPage, COIN_REASONS, CoinChgT
 import { requireUser } from '../db/users.ts';
 import { toYuan } from '../money.ts';
 import { apiGet, signedInUser, type ApiContext } from '../protocol.ts';
+import type { RouteModule } from '../route-module.ts';
 
 const PAGE_MAX = 50;
 const PAGE_DEFAULT = 10;
 
-const paging = ({ params }: ApiContext) => ({
-  beforeId: params.optionalInt('last_log_id', { min: 0 }) ?? 0,
-  pageSize: params.optionalInt('page_size', { min: 1, max: PAGE_MAX }) ?? PAGE_DEFAULT,
-});
+const paging = ({ params }: ApiContext) => params.pageAfter('last_log_id', PAGE_MAX, PAGE_DEFAULT);
 
-export function registerAcctRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/app/acct/balance', (ctx) => {
     const user = requireUser(ctx.db, signedInUser(ctx));
     // Withdrawals are not offered yet: nothing may be withdrawn, nothing is on its way.
@@ -25,8 +23,8 @@ export function registerAcctRoutes(app: FastifyInstance): void {
   apiGet(app, '/app/acct/balanceChgList', (ctx) => {
     const userId = signedInUser(ctx);
     const chgType = ctx.params.optionalOneOf('chg_type', Object.values(BalanceChgType));
-    const { beforeId, pageSize } = paging(ctx);
-    const rows = balanceLogPage(ctx.db, userId, chgType, beforeId, pageSize);
+    const { lastId, pageSize } = paging(ctx);
+    const rows = balanceLogPage(ctx.db, userId, chgType, lastId, pageSize);
     return {
       list: rows.map((row) => ({
         logId: row.id,
@@ -42,8 +40,8 @@ export function registerAcctRoutes(app: FastifyInstance): void {
 
   apiGet(app, '/app/acct/coinChgList', (ctx) => {
     const userId = signedInUser(ctx);
-    const { beforeId, pageSize } = paging(ctx);
-    const rows = coinLogPage(ctx.db, userId, beforeId, pageSize);
+    const { lastId, pageSize } = paging(ctx);
+    const rows = coinLogPage(ctx.db, userId, lastId, pageSize);
     return {
       list: rows.map((row) => ({
         logId: row.id,
@@ -56,3 +54,5 @@ export function registerAcctRoutes(app: FastifyInstance): void {
     };
   });
 }
+
+export const acctRoutes: RouteModule = { register };

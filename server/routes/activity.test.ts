@@ -1,19 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inviteCodeOf, insertActivity, insertActivityPrize, joinGroup, type NewActivity } from '../db/activities.ts';
 import { insertGoods } from '../db/boxes.ts';
 import { CabinetBusiType, CabinetStatus } from '../db/codes.ts';
 import { findUserByPhone, openSession } from '../db/users.ts';
 import { DEMO_PHONE } from '../db/seed.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, type TestUser } from '../test-client.ts';
+import { createUser, sandboxCall, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
 const HOUR = 3_600_000;
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 const now = () => app.sandbox.clock.now();
 

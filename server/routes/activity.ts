@@ -3,7 +3,7 @@
 // pages. Plus the sandbox helpers that end an activity now and put a user in
 // the community group.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail } from '../api-error.ts';
 import {
   type ActivityRow,
@@ -27,14 +27,15 @@ import {
   totalCodes,
   winners,
 } from '../db/activities.ts';
-import { CODE_NAMES, PayBusiKind, PayOrderStatus } from '../db/codes.ts';
+import { CODE_NAMES, PayBusiKind } from '../db/codes.ts';
 import { findUser } from '../db/users.ts';
 import { toYuan } from '../money.ts';
-import { createPayOrder, findPayOrder, onPayOrderPaid } from '../payments.ts';
+import { pathId } from '../params.ts';
+import { createPayOrder, onPayOrderPaid, refundTips } from '../payments/orders.ts';
+import { payResultAnswer } from '../payments/pay-result.ts';
 import { type ApiContext, apiGet, signedInUser } from '../protocol.ts';
-import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
-import { PayResultStatus } from './cabinet-reward-ship.ts';
-import { REFUND_SUFFIX } from './reward-order.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
 export const PRICE_CHANGED = '活动价格已变更';
 const NO_SUCH_ACTIVITY = '活动不存在或已下架';
@@ -123,20 +124,17 @@ function purchasable(ctx: ApiContext, rng: FastifyInstance['sandbox']['rng']): {
   return { act, userId };
 }
 
-const pageSizeOf = (ctx: ApiContext, fallback: number, max: number) => ctx.params.optionalInt('page_size', { min: 1, max }) ?? fallback;
-const lastIdOf = (ctx: ApiContext) => ctx.params.optionalInt('last_log_id', { min: 0 }) ?? 0;
-
-export function registerActivityRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   const { rng } = app.sandbox;
 
   // The cashier re-checks the entry: still running, not joined meanwhile, conditions met.
   onPayOrderPaid(PayBusiKind.activity, (db, order, { now, rng: settleRng }) => {
     const act = findActivity(db, Number(order.busiId));
-    if (!act) fail(`活动不存在${REFUND_SUFFIX}`);
+    if (!act) fail(refundTips('活动不存在'));
     drawDue(db, now, settleRng);
     const refusal = entryRefusal(db, findActivity(db, act.id)!, order.userId, now);
-    if (refusal) fail(`${refusal.split('，')[0]}${REFUND_SUFFIX}`);
-    if (order.amountCents !== act.join_pay_cents) fail(`${PRICE_CHANGED}${REFUND_SUFFIX}`);
+    if (refusal) fail(refundTips(refusal.split('，')[0]));
+    if (order.amountCents !== act.join_pay_cents) fail(refundTips(PRICE_CHANGED));
     enter(db, act, order.userId, order.payOrderCode, now, settleRng);
   });
 
@@ -176,28 +174,14 @@ export function registerActivityRoutes(app: FastifyInstance): void {
     return { map: { ...payOrder, status: ctx.codes.YesNo.no } };
   });
 
-  apiGet(app, '/app/act/payResult', (ctx) => {
-    const userId = signedInUser(ctx);
-    const payOrder = findPayOrder(ctx.db, ctx.params.text('pay_order_code', { max: 64 }));
-    if (!payOrder || payOrder.userId !== userId || payOrder.busiKind !== PayBusiKind.activity) fail('支付订单不存在');
-    const base = { payOrderCode: payOrder.payOrderCode, actId: Number(payOrder.busiId) };
-    switch (payOrder.status) {
-      case PayOrderStatus.paid:
-        return { map: { ...base, status: PayResultStatus.success, failTips: '' } };
-      case PayOrderStatus.refunded:
-        return { map: { ...base, status: PayResultStatus.failRefunded, failTips: payOrder.failTips ?? `支付失败${REFUND_SUFFIX}` } };
-      case PayOrderStatus.cancelled:
-        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '支付已取消' } };
-      default:
-        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '订单未支付' } };
-    }
-  });
+  apiGet(app, '/app/act/payResult', (ctx) => payResultAnswer(ctx, PayBusiKind.activity, (payOrder) => ({ ids: { actId: Number(payOrder.busiId) } })));
 
   apiGet(app, '/app/act/joinLogList', (ctx) => {
     const userId = signedInUser(ctx);
     const act = readActivity(ctx, rng);
     const status = ctx.params.optionalInt('status', { min: 1, max: 4 });
-    const rows = codePage(ctx.db, act.id, userId, status, lastIdOf(ctx), pageSizeOf(ctx, 10, 100));
+    const { lastId, pageSize } = ctx.params.pageAfter('last_log_id', 100, 10);
+    const rows = codePage(ctx.db, act.id, userId, status, lastId, pageSize);
     const drawTime = `${chinaDateTime(act.end_at)}开奖`;
     return {
       map: {
@@ -220,33 +204,29 @@ export function registerActivityRoutes(app: FastifyInstance): void {
   apiGet(app, '/app/act/helpLogList', (ctx) => {
     const userId = signedInUser(ctx);
     const act = readActivity(ctx, rng);
-    const rows = helpPage(ctx.db, act.id, userId, lastIdOf(ctx), pageSizeOf(ctx, 10, 100));
+    const { lastId, pageSize } = ctx.params.pageAfter('last_log_id', 100, 10);
+    const rows = helpPage(ctx.db, act.id, userId, lastId, pageSize);
     return { list: rows.map((r) => ({ logId: r.id, helpTimes: r.code_num, addTime: r.created_at, helpUserNickname: r.nickname, helpUserAvatar: r.avatar })) };
   });
 
   apiGet(app, '/ws/act/joinUserLogList', (ctx) => {
     const act = readActivity(ctx, rng);
-    const rows = participantPage(ctx.db, act.id, lastIdOf(ctx), pageSizeOf(ctx, 100, 100));
+    const { lastId, pageSize } = ctx.params.pageAfter('last_log_id', 100, 100);
+    const rows = participantPage(ctx.db, act.id, lastId, pageSize);
     return { list: rows.map((r) => ({ logId: r.id, userAvatar: r.avatar, userNickname: r.nickname, joinTimes: r.codes })) };
   });
 }
-
-const actIdOf = (request: FastifyRequest) => {
-  const n = Number((request.params as Record<string, string>).actId);
-  if (!Number.isInteger(n) || n < 1) fail('活动 id 无效');
-  return n;
-};
 
 /**
  * POST /sandbox/activities/:actId/end {favourUserId?}: the activity ends now
  * and is drawn; the first prize goes to a code of `favourUserId` when it holds one.
  * POST /sandbox/users/:userId/wx-group: the user joins the community group.
  */
-export const activitySandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   const write = <T>(fn: () => T): T => sandbox.db.transaction(fn)();
   scope.post('/activities/:actId/end', (request, reply) => {
-    const actId = actIdOf(request);
+    const actId = pathId(request, 'actId', '活动 id 无效');
     const answer = write(() => {
       const act = findActivity(sandbox.db, actId);
       if (!act) fail(`活动 ${actId} 不存在`);
@@ -269,3 +249,5 @@ export const activitySandbox: SandboxExtension = (scope) => {
     return send(reply, { userId });
   });
 };
+
+export const activityRoutes: RouteModule = { register, sandbox: helpers };

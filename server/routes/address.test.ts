@@ -1,12 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, createUser, sandboxCall, signedGet, type Form, type TestUser } from '../test-client.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createUser, type Form, sandboxCall, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 interface AddressAnswer {
   addr_id: number;

@@ -16,7 +16,8 @@ import { readSetting, writeSetting } from '../db/settings.ts';
 import { fail } from '../api-error.ts';
 import type { Params } from '../params.ts';
 import { apiGet, signedInUser } from '../protocol.ts';
-import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
 /** Long enough for any real address; the book's own limits are checked with their own texts. */
 const TEXT_MAX = 500;
@@ -32,7 +33,7 @@ function addressInput(params: Params): AddressInput {
   };
 }
 
-export function registerAddressRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/app/addr/regionList', (ctx) => {
     signedInUser(ctx);
     return { list: regionTree(ctx.db) };
@@ -77,7 +78,7 @@ export interface ChosenAddress {
  * POST {userName, telNumber, nationalCode, detailInfo, provinceName?, cityName?, countyName?}
  * sets it; POST {cancel: true} makes it cancel again.
  */
-export const addressSandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   const chosen = (): ChosenAddress | null => {
     const text = readSetting(sandbox.db, 'address_chooser');
@@ -108,3 +109,5 @@ export const addressSandbox: SandboxExtension = (scope) => {
     return send(reply, { chosen: answer });
   });
 };
+
+export const addressRoutes: RouteModule = { register, sandbox: helpers };

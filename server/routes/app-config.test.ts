@@ -1,13 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SandboxUserOptions } from '../sandbox.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet } from '../test-client.ts';
+import { describe, expect, it } from 'vitest';
+import type { SandboxUserOptions } from '../sandbox/users.ts';
+import { buildTestServer, createUser, sandboxCall, signedGet, useTestServer } from '../test-client.ts';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 describe('/ws/app/param', () => {
   it.each<[string, SandboxUserOptions | null, boolean, { eval_show_flag: number; user_level_rec_flag: number }]>([

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { readSetting } from '../db/settings.ts';
 import { hasUnclaimedLevelReward } from '../db/profile-counts.ts';
 import { apiGet } from '../protocol.ts';
+import type { RouteModule } from '../route-module.ts';
 
-export function registerAppConfigRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/app/param', ({ db, codes, userId }) => {
     const { yes, no } = codes.YesNo;
     return {
@@ -16,3 +17,5 @@ export function registerAppConfigRoutes(app: FastifyInstance): void {
     };
   });
 }
+
+export const appConfigRoutes: RouteModule = { register };

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, GoodsType } from '../db/codes.ts';
 import { DEMO_LEVEL, PAGING_PLAYER_HOLDINGS } from '../db/seed-cabinet.ts';
 import { DEMO_PHONE } from '../db/seed.ts';
 import { SEEDED_PLAYER_PHONES } from '../db/seed-boxes.ts';
 import { openSession } from '../db/users.ts';
-import { buildTestServer, createUser, type Form, sandboxCall, signedGet, type TestUser } from '../test-client.ts';
+import { createUser, type Form, sandboxCall, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
 interface Holding {
   up_id: number;
@@ -41,11 +40,7 @@ const YES = 1;
 const NO = 0;
 const { pending, pickingUp, pickedUp, decomposed, resale, transferred } = CabinetStatus;
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 const give = (user: TestUser, body: object) => sandboxCall<{ up_ids: number[] }>(app, 'POST', `/sandbox/users/${user.userId}/ups`, body).then((a) => a.up_ids);
 const list = (user: TestUser | string, query: Form) =>

@@ -2,17 +2,19 @@
 // first, in pages of at most 100. Also the sandbox helper that gives a user
 // holdings in any status.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { CABINET_PAGE_MAX, cabinetRewardAnswer, giveUps, insuredCount, listUps, type UpGift } from '../db/cabinet.ts';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, CODE_NAMES, GoodsType } from '../db/codes.ts';
 import { findUser } from '../db/users.ts';
 import { fail } from '../api-error.ts';
+import { pathId } from '../params.ts';
 import { apiGet, signedInUser } from '../protocol.ts';
-import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
 const codesOf = <T extends Record<string, number>>(group: T) => Object.values(group) as T[keyof T][];
 
-export function registerCabinetRewardListRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/app/up/myUpList', (ctx) => {
     const { db, params, codes, now } = ctx;
     const userId = signedInUser(ctx);
@@ -20,27 +22,21 @@ export function registerCabinetRewardListRoutes(app: FastifyInstance): void {
     const upType = params.optionalOneOf('up_type', codesOf(CabinetUpType)) ?? CabinetUpType.reward;
     const insure = params.optionalMember('insure_flag', codes.YesNo, CODE_NAMES.YesNo);
     const pageNo = params.optionalInt('page_no', { min: 1, max: 10_000 }) ?? 1;
-    const pageSize = params.optionalInt('page_size', { min: 1, max: CABINET_PAGE_MAX }) ?? CABINET_PAGE_MAX;
+    const pageSize = params.pageSize(CABINET_PAGE_MAX, CABINET_PAGE_MAX);
     const rows = listUps(db, { userId, upType, status, insured: insure === undefined ? undefined : insure === 'yes' }, pageNo, pageSize);
     return { map: { insureNum: insuredCount(db, userId), list: rows.map((up) => cabinetRewardAnswer(up, { codes, now })) } };
   });
 }
-
-const userIdOf = (request: FastifyRequest) => {
-  const n = Number((request.params as Record<string, string>).userId);
-  if (!Number.isInteger(n) || n < 1) fail('用户 id 无效');
-  return n;
-};
 
 /**
  * POST /sandbox/users/:userId/ups {count?, upType?, status?, insured?, goodsType?,
  * goodsNum?, busiType?, presaleOpenAt?, ageMs?, chestPoolId?}: holdings for a user, catalog
  * prizes in turn unless another goods type (or a chest) is asked for.
  */
-export const cabinetSandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   scope.post('/users/:userId/ups', (request, reply) => {
-    const userId = userIdOf(request);
+    const userId = pathId(request, 'userId', '用户 id 无效');
     const fields = new JsonFields(request.body);
     const pick = <T extends number>(name: string, values: readonly T[]): T | undefined => {
       const v = fields.int(name, 0, 1_000);
@@ -66,3 +62,5 @@ export const cabinetSandbox: SandboxExtension = (scope) => {
     return send(reply, { upIds });
   });
 };
+
+export const cabinetRewardListRoutes: RouteModule = { register, sandbox: helpers };

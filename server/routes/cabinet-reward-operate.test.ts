@@ -1,18 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CabinetStatus, CabinetUpType } from '../db/codes.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, signedPost, type TestUser } from '../test-client.ts';
+import { createUser, sandboxCall, signedGet, signedPost, type TestUser, useTestServer } from '../test-client.ts';
 
 const YES = 1;
 const NO = 0;
 
-let app: FastifyInstance;
+const app = useTestServer();
 let owner: TestUser;
 beforeAll(async () => {
-  app = await buildTestServer();
   owner = await createUser(app);
 });
-afterAll(() => app.close());
 
 const give = (user: TestUser, body: object) => sandboxCall<{ up_ids: number[] }>(app, 'POST', `/sandbox/users/${user.userId}/ups`, body).then((a) => a.up_ids[0]);
 const operate = (user: TestUser, upId: number, flag: number) =>

@@ -10,6 +10,7 @@ import type { UpRow } from '../db/ups.ts';
 import { requireUser } from '../db/users.ts';
 import { fail } from '../api-error.ts';
 import { apiGet, apiPost, signedInUser, type ApiContext } from '../protocol.ts';
+import type { RouteModule } from '../route-module.ts';
 
 export const NO_SUCH_UP = '物品不存在';
 
@@ -35,7 +36,7 @@ function ownChest(ctx: ApiContext): UpRow {
   return up;
 }
 
-export function registerCabinetRewardOperateRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/app/up/insureInOut', (ctx) => {
     const { db, params, codes, now } = ctx;
     const userId = signedInUser(ctx);
@@ -91,3 +92,5 @@ export function registerCabinetRewardOperateRoutes(app: FastifyInstance): void {
     return { map: { prizeInfo: { upId, goodsId: goods.goods_id, goodsImgUri: goods.img_uri, goodsName: goods.name, goodsNum: 1 } } };
   });
 }
+
+export const cabinetRewardOperateRoutes: RouteModule = { register };

@@ -1,17 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CabinetStatus } from '../db/codes.ts';
 import { countShippingOrders, ShippingOrderStatus } from '../db/shipping.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, signedPost, type Form, type TestUser } from '../test-client.ts';
+import { createUser, type Form, sandboxCall, signedGet, signedPost, type TestUser, useTestServer } from '../test-client.ts';
 
 const YES = 1;
 const NO = 0;
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 interface Preview {
   freight_amt: number;

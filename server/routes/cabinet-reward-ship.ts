@@ -22,13 +22,12 @@ import {
 } from '../db/shipping.ts';
 import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
-import { cancelPayOrder, createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
+import { pathId } from '../params.ts';
+import { cancelPayOrder, createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid, refundTips } from '../payments/orders.ts';
+import { payResultAnswer } from '../payments/pay-result.ts';
 import { type ApiContext, apiPost, signedInUser } from '../protocol.ts';
-import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
-import { REFUND_SUFFIX } from './reward-order.ts';
-
-/** `status` of a pay result: only success is paid. */
-export const PayResultStatus = { unpaid: 0, success: 1, failPendingRefund: 2, failRefunded: 3 } as const;
+import { JsonFields, send, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
 export const ADD_ADDRESS = '请添加收货地址';
 export const NO_SUCH_ADDRESS = '收货地址不存在';
@@ -49,15 +48,15 @@ function registerSettlement(): void {
   // The cashier re-checks every prize: one exchanged, locked or shipped meanwhile refunds the postage.
   onPayOrderPaid(PayBusiKind.ship, (db, payOrder, { now }) => {
     const order = findShippingOrder(db, Number(payOrder.busiId));
-    if (!order || order.status !== ShippingOrderStatus.waitingPay) fail(`订单状态已变更${REFUND_SUFFIX}`);
-    startShipping(db, order, now, (reason) => `${reason}${REFUND_SUFFIX}`);
+    if (!order || order.status !== ShippingOrderStatus.waitingPay) fail(refundTips('订单状态已变更'));
+    startShipping(db, order, now, refundTips);
   });
   onPayOrderClosed(PayBusiKind.ship, (db, payOrder, { now }) => {
     withdrawShippingOrder(db, Number(payOrder.busiId), payOrder.failTips ?? '运费未支付', now);
   });
 }
 
-export function registerCabinetRewardShipRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   registerSettlement();
 
   apiPost(app, '/app/up/shippingOrderPreview', (ctx) => {
@@ -100,39 +99,23 @@ export function registerCabinetRewardShipRoutes(app: FastifyInstance): void {
     return { map: { ...payOrder, status: codes.YesNo.no, orderId } };
   });
 
-  apiPost(app, '/app/up/shippingOrderPayResult', (ctx) => {
-    const { db, params } = ctx;
-    const userId = signedInUser(ctx);
-    const payOrder = findPayOrder(db, params.text('pay_order_code', { max: 64 }));
-    // Another user's order is answered as missing, so codes cannot be probed.
-    if (!payOrder || payOrder.userId !== userId || payOrder.busiKind !== PayBusiKind.ship) fail('支付订单不存在');
-    const order = findShippingOrderByPayCode(db, payOrder.payOrderCode);
-    const base = { payOrderCode: payOrder.payOrderCode, orderId: order?.id };
-    switch (payOrder.status) {
-      case PayOrderStatus.paid:
-        return { map: { ...base, status: PayResultStatus.success, failTips: '' } };
-      case PayOrderStatus.refunded:
-        return { map: { ...base, status: PayResultStatus.failRefunded, failTips: payOrder.failTips ?? `支付失败${REFUND_SUFFIX}` } };
-      case PayOrderStatus.cancelled:
-        return { map: { ...base, status: PayResultStatus.unpaid, failTips: order?.fail_tips === SUPERSEDED ? SUPERSEDED : '支付已取消' } };
-      default:
-        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '订单未支付' } };
-    }
-  });
+  apiPost(app, '/app/up/shippingOrderPayResult', (ctx) =>
+    payResultAnswer(ctx, PayBusiKind.ship, (payOrder) => {
+      const order = findShippingOrderByPayCode(ctx.db, payOrder.payOrderCode);
+      // An order replaced by a newer request says so rather than "cancelled".
+      return { ids: { orderId: order?.id }, cancelledTips: order?.fail_tips === SUPERSEDED ? SUPERSEDED : undefined };
+    }),
+  );
 }
 
-const orderIdOf = (request: FastifyRequest) => {
-  const n = Number((request.params as Record<string, string>).orderId);
-  if (!Number.isInteger(n) || n < 1) fail('订单 id 无效');
-  return n;
-};
+const orderIdOf = (request: FastifyRequest) => pathId(request, 'orderId', '订单 id 无效');
 
 /**
  * POST /sandbox/shipping-orders/:orderId/ship {expressComp?, expressNo?}: the
  * courier took an order that was to ship. POST …/deliver: it arrived, and its
  * prizes are picked up.
  */
-export const shippingSandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   const write = <T>(fn: () => T): T => sandbox.db.transaction(fn)();
   const exists = (orderId: number) => {
@@ -158,3 +141,5 @@ export const shippingSandbox: SandboxExtension = (scope) => {
     return send(reply, { orderId });
   });
 };
+
+export const cabinetRewardShipRoutes: RouteModule = { register, sandbox: helpers };

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { CouponBusiScope, CouponType, CouponValidPeriodType } from '../db/codes.ts';
 import type { NewCouponTemplate } from '../db/coupons.ts';
 import { addBoxBag, addCoupon } from '../test-boxes.ts';
-import { buildTestServer, createUser, type Form, signedGet, type TestUser } from '../test-client.ts';
+import { createUser, type Form, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
 interface Coupon {
   coupon_id: number;
@@ -21,7 +20,7 @@ interface Selection {
 }
 
 const HOUR = 3_600_000;
-let app: FastifyInstance;
+const app = useTestServer();
 let codes: ServerCodes;
 let bagId: number;
 let ougodBagId: number;
@@ -30,7 +29,6 @@ let user: TestUser;
 const ids: Record<string, number> = {};
 
 beforeAll(async () => {
-  app = await buildTestServer();
   codes = app.sandbox.codes;
   bagId = addBoxBag(app.sandbox.db, [{ tot: 20 }]).bagId;
   ougodBagId = addBoxBag(app.sandbox.db, [{ tot: 20 }], { draw_type: 'ougod' }).bagId;
@@ -48,7 +46,6 @@ beforeAll(async () => {
   // Someone else's coupon is never listed.
   addCoupon(app.sandbox.db, (await createUser(app)).userId, Date.now(), { name: '别人的' });
 });
-afterAll(() => app.close());
 
 const select = async (query: Form) => {
   const envelope = (await signedGet<Selection>(app, '/app/coupon/select', query, user.token)).envelope;

@@ -6,8 +6,9 @@ import { findBag } from '../db/bags.ts';
 import { CODE_NAMES } from '../db/codes.ts';
 import { couponAnswer, couponRefusal, type CouponTarget, unusedCoupons } from '../db/coupons.ts';
 import { apiGet, signedInUser } from '../protocol.ts';
+import type { RouteModule } from '../route-module.ts';
 
-export function registerCouponSelectRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/app/coupon/select', (ctx) => {
     const { db, now, params, codes } = ctx;
     const userId = signedInUser(ctx);
@@ -28,3 +29,5 @@ export function registerCouponSelectRoutes(app: FastifyInstance): void {
     return { map: { useCouponList: usable.map((r) => couponAnswer(r, now)), unuseCouponList: unusable.map((r) => couponAnswer(r, now)) } };
   });
 }
+
+export const couponSelectRoutes: RouteModule = { register };

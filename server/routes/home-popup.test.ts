@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { CouponBusiScope, CouponValidPeriodType } from '../db/codes.ts';
-import { buildTestServer, createUser, type Form, sandboxCall, signedGet } from '../test-client.ts';
+import { createUser, type Form, sandboxCall, signedGet, useTestServer } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 
@@ -35,7 +34,7 @@ interface CouponList {
 
 const DAY_MS = 86_400_000;
 
-let app: FastifyInstance;
+const app = useTestServer({ resetClock: true });
 let codes: ServerCodes;
 let popups: Entry[];
 let banners: Entry[];
@@ -43,16 +42,11 @@ let banners: Entry[];
 let couponBanner: Entry;
 let couponPopup: Entry;
 beforeAll(async () => {
-  app = await buildTestServer();
   codes = app.sandbox.codes;
   popups = (await signedGet<never, Entry>(app, '/ws/mainpage/popup')).envelope.list!;
   banners = (await signedGet<{ mainpage_banner_list: Entry[] }>(app, '/ws/mainpage/info')).envelope.map!.mainpage_banner_list;
   couponBanner = banners.find((b) => b.act_type === codes.BannerActionType.coupon)!;
   couponPopup = popups.find((p) => p.act_type === codes.BannerActionType.coupon)!;
-});
-afterAll(() => app.close());
-afterEach(async () => {
-  await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
 });
 
 const bannerList = () => ({ join_type: codes.CouponJoinType.homeBanner, join_id: couponBanner.banner_id! });

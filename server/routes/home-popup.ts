@@ -7,6 +7,7 @@ import { findCouponList, findCouponOffer, grantOffer, offerAnswer, offerOpen, op
 import { homeEntries, homeEntryAnswer } from '../db/home.ts';
 import { apiGet, type ApiContext, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
+import type { RouteModule } from '../route-module.ts';
 
 /** The list a request names by join_type and join_id; undefined when there is none. */
 function requestedList({ db, params, codes }: ApiContext) {
@@ -16,7 +17,7 @@ function requestedList({ db, params, codes }: ApiContext) {
   return findCouponList(db, kind, joinId);
 }
 
-export function registerHomePopupRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/mainpage/popup', ({ db, codes }) => ({
     list: homeEntries(db, 'popups').map((row) => ({ popupId: row.id, ...homeEntryAnswer(row, codes) })),
   }));
@@ -41,3 +42,5 @@ export function registerHomePopupRoutes(app: FastifyInstance): void {
     grantOffer(db, userId, offer, CouponSource.activity, now);
   });
 }
+
+export const homePopupRoutes: RouteModule = { register };

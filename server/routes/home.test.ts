@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { CouponType, CouponValidPeriodType } from '../db/codes.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS } from '../test-client.ts';
+import { createUser, SANDBOX_HEADERS, sandboxCall, signedGet, useTestServer } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 
@@ -38,15 +37,10 @@ interface HomeInfo {
 
 const HOUR_MS = 3_600_000;
 
-let app: FastifyInstance;
+const app = useTestServer({ resetClock: true });
 let codes: ServerCodes;
-beforeAll(async () => {
-  app = await buildTestServer();
+beforeAll(() => {
   codes = app.sandbox.codes;
-});
-afterAll(() => app.close());
-afterEach(async () => {
-  await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
 });
 
 const homeInfo = async (token?: string) => {

@@ -2,37 +2,24 @@
 // welfare) and receiving the new-user gift.
 
 import type { FastifyInstance } from 'fastify';
-import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { CouponSource } from '../db/codes.ts';
 import { findCouponList, grantOffer, offerAnswer, openOffers } from '../db/coupons.ts';
-import { homeEntries, homeEntryAnswer } from '../db/home.ts';
+import { homeEntries, homeEntryAnswer, JOIN_GROUP_TARGETS, joinGroupKind } from '../db/home.ts';
 import type { Db } from '../db/schema.ts';
-import { readSetting } from '../db/settings.ts';
 import { findUser } from '../db/users.ts';
 import { apiGet, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
+import type { RouteModule } from '../route-module.ts';
 
 /** Share of an invitee's payments paid to the inviter. */
 export const INVITE_PROFIT_RATE = 0.05;
-
-export type JoinGroupKind = keyof ServerCodes['JoinGroupType'];
-
-/** The group-welfare target of each setting value: a code picture to scan, or a web page. */
-export const JOIN_GROUP_TARGETS: Readonly<Record<JoinGroupKind, string>> = {
-  dialog: '/mp/join_group_qrcode.png',
-  link: 'https://example.com/tovrin/join-group',
-};
-
-export function joinGroupKind(db: Db): JoinGroupKind {
-  return readSetting(db, 'join_group_type') === 'link' ? 'link' : 'dialog';
-}
 
 function newUserOffers(db: Db, now: number) {
   const list = findCouponList(db, 'newUser', null);
   return list ? openOffers(db, list.id, now) : [];
 }
 
-export function registerHomeRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/mainpage/info', ({ db, now, codes, userId }) => {
     const user = userId === null ? undefined : findUser(db, userId);
     // A visitor is offered the gift too: receiving it asks them to sign in.
@@ -60,3 +47,5 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     for (const offer of newUserOffers(db, now)) grantOffer(db, userId, offer, CouponSource.newUser, now);
   });
 }
+
+export const homeRoutes: RouteModule = { register };

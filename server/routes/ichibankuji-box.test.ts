@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { addBoxBag } from '../test-boxes.ts';
-import { buildTestServer, createUser, type Form, signedGet, SANDBOX_HEADERS } from '../test-client.ts';
+import { buildTestServer, createUser, type Form, SANDBOX_HEADERS, signedGet, useTestServer } from '../test-client.ts';
 
 interface Prize {
   prize_id: number;
@@ -43,13 +43,11 @@ interface Stat {
   prize_stat_list: { draw_level_name: string; remain_num: number; goods_num: number; draw_level_type: number; draw_level_code: string }[];
 }
 
-let app: FastifyInstance;
+const app = useTestServer();
 let codes: ServerCodes;
-beforeAll(async () => {
-  app = await buildTestServer();
+beforeAll(() => {
   codes = app.sandbox.codes;
 });
-afterAll(() => app.close());
 
 const info = (query: Form, token?: string) => signedGet<Box>(app, '/ws/bag/boxBagInfo', query, token).then((r) => r.envelope);
 const box = async (query: Form, token?: string) => {

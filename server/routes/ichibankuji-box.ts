@@ -1,36 +1,19 @@
 // IchibankujiBoxApi: one numbered box of a box-draw or ougod reward box, and
 // the statistics of all its boxes. Also the sandbox helper that drains a box.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type BagRow, findBag } from '../db/bags.ts';
-import { type BoxRow, bagBoxes, boxInfoAnswer, boxPrizes, boxStatAnswer, defaultBox, remainingTickets } from '../db/boxes.ts';
-import type { Db } from '../db/schema.ts';
+import type { FastifyInstance } from 'fastify';
+import { boxInfoAnswer, boxStatAnswer } from '../db/box-answers.ts';
+import { boxPrizes, findBoxBag, pickBox, remainingTickets } from '../db/boxes.ts';
 import { drawDirect } from '../db/draws.ts';
 import { sandboxPlayer } from '../db/seed-boxes.ts';
 import { findUser } from '../db/users.ts';
+import { pathId } from '../params.ts';
 import { apiGet } from '../protocol.ts';
 import { fail } from '../api-error.ts';
-import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
-export const NO_SUCH_BOX = '该箱不存在';
-
-/** A reward box sold in numbered boxes (box draw or ougod) with its boxes; anything else is refused. */
-export function findBoxBag(db: Db, bagId: number): { bag: BagRow; boxes: BoxRow[] } {
-  const bag = findBag(db, bagId);
-  if (!bag || (bag.draw_type !== 'ichibankuji' && bag.draw_type !== 'ougod')) fail(NO_SUCH_BOX);
-  const boxes = bagBoxes(db, bag.id);
-  if (boxes.length === 0) fail(NO_SUCH_BOX);
-  return { bag, boxes };
-}
-
-/** The box asked for, or without a number the one the shop shows first. */
-export function pickBox(boxes: readonly BoxRow[], boxNo: number | undefined): BoxRow {
-  const box = boxNo === undefined ? defaultBox(boxes) : boxes.find((b) => b.box_no === boxNo);
-  if (!box) fail(NO_SUCH_BOX);
-  return box;
-}
-
-export function registerIchibankujiBoxRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/bag/boxBagInfo', ({ db, now, params, codes, userId }) => {
     const { bag, boxes } = findBoxBag(db, params.int('bag_id', { min: 1 }));
     // Any integer is a box number the client may ask for; only 1…box_num exist.
@@ -44,23 +27,17 @@ export function registerIchibankujiBoxRoutes(app: FastifyInstance): void {
   });
 }
 
-const positive = (request: FastifyRequest, name: 'bagId' | 'boxNo') => {
-  const n = Number((request.params as Record<string, string>)[name]);
-  if (!Number.isInteger(n) || n < 1) fail(`${name} 应为正整数`);
-  return n;
-};
-
 /**
  * POST /sandbox/boxes/:bagId/:boxNo/remain {remain, userId?}: draws the box
  * down to `remain` tickets left, as real draws (stock, line numbers, rule-given
  * prizes, holdings, win records) by `userId` or the sandbox's own player, at
  * the sandbox clock, without payment and without a lock.
  */
-export const boxSandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   scope.post('/boxes/:bagId/:boxNo/remain', (request, reply) => {
-    const bagId = positive(request, 'bagId');
-    const boxNo = positive(request, 'boxNo');
+    const bagId = pathId(request, 'bagId');
+    const boxNo = pathId(request, 'boxNo');
     const fields = new JsonFields(request.body);
     const remain = fields.int('remain', 0, 100_000);
     if (remain === undefined) fail('缺少字段 remain（剩余票数）');
@@ -79,3 +56,5 @@ export const boxSandbox: SandboxExtension = (scope) => {
     return send(reply, answer);
   });
 };
+
+export const ichibankujiBoxRoutes: RouteModule = { register, sandbox: helpers };

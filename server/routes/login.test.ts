@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE } from '../db/seed.ts';
 import type { UserRow } from '../db/users.ts';
-import { buildTestServer, createUser, type Form, sandboxCall, signedGet, SANDBOX_HEADERS } from '../test-client.ts';
+import { buildTestServer, createUser, type Form, SANDBOX_HEADERS, sandboxCall, signedGet, useTestServer } from '../test-client.ts';
 
 interface LoginAnswer {
   reg_flag: number;
@@ -15,14 +14,7 @@ const YES = 1;
 const NO = 0;
 const MIN = 60_000;
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
-afterEach(async () => {
-  await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
-});
+const app = useTestServer({ resetClock: true });
 
 let phones = 0;
 /** A phone number no test has used yet. */

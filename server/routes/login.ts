@@ -27,12 +27,12 @@ import {
   storeSmsCode,
   takeGrant,
 } from '../db/logins.ts';
-import { findUser, findUserByOpenid, findUserByPhone, insertUser, openSession, revokeSession, type UserRow } from '../db/users.ts';
+import { findUser, findUserByOpenid, findUserByPhone, insertUser, NICKNAME_MAX, openSession, revokeSession, type UserRow } from '../db/users.ts';
 import { type ApiContext, apiGet, failKeepingWrites, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import type { Params } from '../params.ts';
-import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox.ts';
-import { NICKNAME_MAX } from './profile.ts';
+import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
 const PHONE = /^1\d{10}$/;
 const OPENID = /^[\w-]{1,64}$/;
@@ -80,7 +80,7 @@ function inviterOf(ctx: ApiContext): number | null {
   return findUser(ctx.db, Number(code))?.id ?? null;
 }
 
-export function registerLoginRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   const { sandbox } = app;
 
   apiGet(app, '/ws/login/msgcode', (ctx) => {
@@ -211,7 +211,7 @@ function phoneField(fields: JsonFields): string {
  * What WeChat, the operator and the SMS gateway would do for a real phone:
  * authorisation codes, one-key tokens, and the last SMS code sent.
  */
-export const loginSandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   const write = <T>(fn: () => T): T => sandbox.db.transaction(fn)();
 
@@ -243,3 +243,5 @@ export const loginSandbox: SandboxExtension = (scope) => {
     return send(reply, { token: write(() => issueGrant(sandbox.db, LoginGrantKind.oneKey, { phone }, sandbox.clock.now())) });
   });
 };
+
+export const loginRoutes: RouteModule = { register, sandbox: helpers };

@@ -1,32 +1,21 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PayBusiKind } from '../db/codes.ts';
-import {
-  createPayOrder,
-  findPayOrder,
-  MINI_PROGRAM_PAY_APP_ID,
-  onPayOrderClosed,
-  onPayOrderPaid,
-  type PayOrderRecord,
-  SANDBOX_MERCHANT_KEY,
-  WECHAT_PAY_APP_ID,
-} from '../payments.ts';
+import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid, type PayOrderRecord } from '../payments/orders.ts';
+import { MINI_PROGRAM_PAY_APP_ID, SANDBOX_MERCHANT_KEY, WECHAT_PAY_APP_ID } from '../payments/platform.ts';
 import { fail } from '../api-error.ts';
 import { changeCoins } from '../db/ledger.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, SANDBOX_HEADERS, type TestUser } from '../test-client.ts';
+import { createUser, SANDBOX_HEADERS, sandboxCall, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 type PayOrderWire = { pay_type: number; pay_order_code: string } & Record<string, Row | number | string>;
 
-let app: FastifyInstance;
+const app = useTestServer();
 let buyer: TestUser;
 const cleanups: (() => void)[] = [];
 beforeAll(async () => {
-  app = await buildTestServer();
   buyer = await createUser(app, { coins: 10 });
 });
-afterAll(() => app.close());
 afterEach(async () => {
   cleanups.splice(0).forEach((undo) => undo());
   await sandboxCall(app, 'POST', '/sandbox/settings', { payWays: [1, 2] });

@@ -4,13 +4,15 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PayBusiKind, PayOrderStatus } from '../db/codes.ts';
-import { cancelPayOrder, confirmPayOrder, createPayOrder, findPayOrder, offeredPayWays, PAY_SUBJECTS } from '../payments.ts';
+import { cancelPayOrder, confirmPayOrder, createPayOrder, findPayOrder } from '../payments/orders.ts';
+import { offeredPayWays, PAY_SUBJECTS } from '../payments/platform.ts';
 import { apiGet, sessionUser, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
-import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox.ts';
+import { JsonFields, send, sendNotFound, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
-export function registerPayRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/app/pay/payWayList', (ctx) => {
     signedInUser(ctx);
     return { list: offeredPayWays(ctx.db) };
@@ -30,7 +32,7 @@ export function registerPayRoutes(app: FastifyInstance): void {
 const codeParam = (request: FastifyRequest) => (request.params as { code: string }).code;
 
 /** The sandbox cashier (the client's sandbox payment sheet) and the test pay-order maker. */
-export const paySandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   const settleContext = () => ({ db: sandbox.db, now: sandbox.clock.now(), rng: sandbox.rng });
   const missing = (code: string) => `支付订单不存在：${code}`;
@@ -81,3 +83,5 @@ export const paySandbox: SandboxExtension = (scope) => {
     return send(reply, answer);
   });
 };
+
+export const payRoutes: RouteModule = { register, sandbox: helpers };

@@ -1,16 +1,11 @@
 import { inflateSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { growthForLevel } from '../db/users.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, signedPost } from '../test-client.ts';
+import { createUser, sandboxCall, signedGet, signedPost, useTestServer } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 /** Every object key at every depth. */
 function allKeys(value: unknown): string[] {

@@ -5,35 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import { CouponListStatus, MAX_USER_LEVEL, Sex } from '../db/codes.ts';
 import { couponAnswer, usableCouponCount, userCoupons } from '../db/coupons.ts';
 import { BusiOrderStatus, ordersInStatus, unsharedRedbagCount } from '../db/profile-counts.ts';
-import type { Db } from '../db/schema.ts';
-import { findUpload, UPLOAD_DOMAIN, UPLOAD_KEY } from '../db/uploads.ts';
-import { findUserByPhone, nextGrowthNum, requireUser, updateUser, type UserChanges } from '../db/users.ts';
+import { isAvatarAddress } from '../db/uploads.ts';
+import { findUserByPhone, NICKNAME_MAX, nextGrowthNum, requireUser, updateUser, type UserChanges } from '../db/users.ts';
 import { codePng } from '../pictures/qr-png.ts';
-import { isPicturePath } from '../pictures.ts';
 import { apiGet, apiPost, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
+import type { RouteModule } from '../route-module.ts';
 
-export const NICKNAME_MAX = 20;
 const PHONE = /^1\d{10}$/;
 const CONTROL_CHARS = /\p{Cc}/u;
 
-/**
- * An avatar is a picture of the image CDN ("/mp/…") or one uploaded to the
- * storage ("/files/<key>" of a stored upload); nothing from anywhere else.
- */
-export function isAvatarAddress(db: Db, value: string): boolean {
-  if (value.length > 500 || /\s/.test(value)) return false;
-  const path = value.split('?')[0];
-  if (path.startsWith('/mp/')) return isPicturePath(path.slice(4));
-  if (path.startsWith(`${UPLOAD_DOMAIN}/`)) {
-    const key = path.slice(UPLOAD_DOMAIN.length + 1);
-    return UPLOAD_KEY.test(key) && findUpload(db, key) !== undefined;
-  }
-  return false;
-}
-
-export function registerProfileRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/app/user/myBriefInfo', (ctx) => {
     const { db, now } = ctx;
     const user = requireUser(db, signedInUser(ctx));
@@ -112,7 +95,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     const userId = signedInUser(ctx);
     const status = params.oneOf('status', Object.values(CouponListStatus));
     const beforeId = params.optionalInt('last_coupon_id', { min: 1 });
-    const limit = params.optionalInt('page_size', { min: 1, max: 50 }) ?? 10;
+    const limit = params.pageSize(50, 10);
     const rows = userCoupons(db, { userId, status, now, beforeId, limit });
     return { list: rows.map((row) => couponAnswer(row, now)) };
   });
@@ -128,3 +111,5 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     return { map: { base64: codePng(path).toString('base64') } };
   });
 }
+
+export const profileRoutes: RouteModule = { register };

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, signedGet } from '../test-client.ts';
+import { describe, expect, it } from 'vitest';
+import { signedGet, useTestServer } from '../test-client.ts';
 import { siblingLoopbackOrigin } from './protocol.ts';
 
 interface Doc {
@@ -10,11 +9,7 @@ interface Doc {
   content: string;
 }
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 const docs = async (docTypes: string | number | undefined, host = '127.0.0.1:8787') => {
   const res = await signedGet<never, Doc>(app, '/ws/protocol/info', { doc_types: docTypes }, undefined, { headers: { host } });

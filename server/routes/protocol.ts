@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DocContentType } from '../db/codes.ts';
 import { apiGet } from '../protocol.ts';
+import type { RouteModule } from '../route-module.ts';
 
 interface DocRow {
   doc_type: number;
@@ -24,7 +25,7 @@ export function siblingLoopbackOrigin(hostHeader: string | undefined): string {
   return `http://${other}${port ? `:${port}` : ''}`;
 }
 
-export function registerProtocolRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/protocol/info', ({ db, params, request }) => {
     const types = params.intList('doc_types', { min: 0, max: 9999, maxItems: 20 });
     const byType = db.prepare(
@@ -44,3 +45,5 @@ export function registerProtocolRoutes(app: FastifyInstance): void {
     };
   });
 }
+
+export const protocolRoutes: RouteModule = { register };

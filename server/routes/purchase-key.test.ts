@@ -2,10 +2,9 @@
 // the first answer and never draws or charges a second time; a cashier
 // confirmation repeated after its answer was lost is answered as it was settled.
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addBoxBag } from '../test-boxes.ts';
-import { buildTestServer, createUser, encodeForm, type Form, sandboxCall, signedGet, signedHeaders, type TestUser } from '../test-client.ts';
+import { createUser, encodeForm, type Form, sandboxCall, signedGet, signedHeaders, type TestUser, useTestServer } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 interface Answer extends Row {
@@ -15,14 +14,12 @@ interface Answer extends Row {
   goods_list: Row[];
 }
 
-let app: FastifyInstance;
+const app = useTestServer();
 let base: string;
 beforeAll(async () => {
-  app = await buildTestServer();
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
-afterAll(() => app.close());
 afterEach(async () => {
   await sandboxCall(app, 'DELETE', '/sandbox/faults');
   await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });

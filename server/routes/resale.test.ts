@@ -1,18 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CabinetBusiType, CabinetStatus } from '../db/codes.ts';
 import { assertLedgerBalanced } from '../db/ledger.ts';
 import { BAD_PRICE, PRICE_CHANGED, ResaleStatus } from '../db/resale.ts';
-import { buildTestServer, createUser, sandboxCall, signedGet, type Form, type TestUser } from '../test-client.ts';
+import { createUser, type Form, sandboxCall, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
 const YES = 1;
 const NO = 0;
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
+const app = useTestServer();
 
 interface Offer {
   resale_id: number;

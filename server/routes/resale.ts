@@ -2,10 +2,10 @@
 // public offers, and the purchase through a pay order of the resale kind. The
 // sandbox helpers make an offer as any user and buy one as any user.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { giveUps } from '../db/cabinet.ts';
-import { CODE_NAMES, PayBusiKind, PayOrderStatus } from '../db/codes.ts';
+import { CODE_NAMES, PayBusiKind } from '../db/codes.ts';
 import {
   cancelOffer,
   findOffer,
@@ -26,12 +26,13 @@ import type { UpRow } from '../db/ups.ts';
 import { findUser, requireUser } from '../db/users.ts';
 import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
-import { createPayOrder, findPayOrder, onPayOrderPaid } from '../payments.ts';
+import { pathId } from '../params.ts';
+import { createPayOrder, onPayOrderPaid, refundTips } from '../payments/orders.ts';
+import { payResultAnswer } from '../payments/pay-result.ts';
 import { type ApiContext, apiGet, signedInUser } from '../protocol.ts';
-import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
-import { PayResultStatus } from './cabinet-reward-ship.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox/kit.ts';
 import { chinaTime } from '../db/cabinet.ts';
-import { REFUND_SUFFIX } from './reward-order.ts';
+import type { RouteModule } from '../route-module.ts';
 
 const PAGE_MAX = 50;
 const PAGE_DEFAULT = 10;
@@ -77,11 +78,11 @@ function purchasable(ctx: ApiContext): ResaleView {
 function registerSettlement(): void {
   // The cashier re-checks the offer: sold to another buyer or withdrawn meanwhile refunds the money.
   onPayOrderPaid(PayBusiKind.resale, (db, payOrder, { now }) => {
-    transferOffer(db, Number(payOrder.busiId), payOrder.userId, now, (reason) => `${reason}${REFUND_SUFFIX}`);
+    transferOffer(db, Number(payOrder.busiId), payOrder.userId, now, refundTips);
   });
 }
 
-export function registerResaleRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   registerSettlement();
 
   apiGet(app, '/app/resale/add', (ctx) => {
@@ -101,9 +102,8 @@ export function registerResaleRoutes(app: FastifyInstance): void {
     const { db, params, codes, now } = ctx;
     const userId = signedInUser(ctx);
     const status = params.optionalOneOf('status', Object.values(ResaleStatus)) ?? ResaleStatus.forSale;
-    const beforeId = params.optionalInt('last_resale_id', { min: 0 }) ?? 0;
-    const pageSize = params.optionalInt('page_size', { min: 1, max: PAGE_MAX }) ?? PAGE_DEFAULT;
-    return { list: marketPage(db, userId, status, beforeId, pageSize).map((offer) => offerAnswer(offer, userId, codes, now)) };
+    const { lastId, pageSize } = params.pageAfter('last_resale_id', PAGE_MAX, PAGE_DEFAULT);
+    return { list: marketPage(db, userId, status, lastId, pageSize).map((offer) => offerAnswer(offer, userId, codes, now)) };
   });
 
   apiGet(app, '/app/resale/info', (ctx) => {
@@ -147,31 +147,8 @@ export function registerResaleRoutes(app: FastifyInstance): void {
     return { map: { ...payOrder, status: codes.YesNo.no, resaleId: offer.id } };
   });
 
-  apiGet(app, '/app/resale/payResult', (ctx) => {
-    const { db, params } = ctx;
-    const userId = signedInUser(ctx);
-    const payOrder = findPayOrder(db, params.text('pay_order_code', { max: 64 }));
-    // Another user's order is answered as missing, so codes cannot be probed.
-    if (!payOrder || payOrder.userId !== userId || payOrder.busiKind !== PayBusiKind.resale) fail('支付订单不存在');
-    const base = { payOrderCode: payOrder.payOrderCode, resaleId: Number(payOrder.busiId) };
-    switch (payOrder.status) {
-      case PayOrderStatus.paid:
-        return { map: { ...base, status: PayResultStatus.success, failTips: '' } };
-      case PayOrderStatus.refunded:
-        return { map: { ...base, status: PayResultStatus.failRefunded, failTips: payOrder.failTips ?? `支付失败${REFUND_SUFFIX}` } };
-      case PayOrderStatus.cancelled:
-        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '支付已取消' } };
-      default:
-        return { map: { ...base, status: PayResultStatus.unpaid, failTips: '订单未支付' } };
-    }
-  });
+  apiGet(app, '/app/resale/payResult', (ctx) => payResultAnswer(ctx, PayBusiKind.resale, (payOrder) => ({ ids: { resaleId: Number(payOrder.busiId) } })));
 }
-
-const idOf = (request: FastifyRequest, name: string) => {
-  const n = Number((request.params as Record<string, string>)[name]);
-  if (!Number.isInteger(n) || n < 1) fail(`${name} 无效`);
-  return n;
-};
 
 /**
  * POST /sandbox/users/:userId/resales {upId?, price?, open?}: an offer made as
@@ -179,10 +156,10 @@ const idOf = (request: FastifyRequest, name: string) => {
  * (default 12.5). POST /sandbox/resales/:resaleId/buy {userId}: that user buys
  * the offer as if paid at the cashier.
  */
-export const resaleSandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   scope.post('/users/:userId/resales', (request, reply) => {
-    const userId = idOf(request, 'userId');
+    const userId = pathId(request, 'userId', 'userId 无效');
     const fields = new JsonFields(request.body);
     const priceCents = fields.money('price', 99_999.99) ?? 1250;
     const open = fields.bool('open') ?? true;
@@ -199,7 +176,7 @@ export const resaleSandbox: SandboxExtension = (scope) => {
     return send(reply, { resaleId });
   });
   scope.post('/resales/:resaleId/buy', (request, reply) => {
-    const resaleId = idOf(request, 'resaleId');
+    const resaleId = pathId(request, 'resaleId', 'resaleId 无效');
     const buyerId = new JsonFields(request.body).int('userId', 1, Number.MAX_SAFE_INTEGER);
     if (buyerId === undefined) fail('请给出 userId');
     const upId = sandbox.db.transaction(() => {
@@ -209,3 +186,5 @@ export const resaleSandbox: SandboxExtension = (scope) => {
     return send(reply, { resaleId, upId });
   });
 };
+
+export const resaleRoutes: RouteModule = { register, sandbox: helpers };

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { insertBag } from '../db/bags.ts';
-import { buildTestServer, type Form, signedGet } from '../test-client.ts';
+import { buildTestServer, type Form, signedGet, useTestServer } from '../test-client.ts';
 
 interface Box {
   bag_id: number;
@@ -16,15 +15,13 @@ interface Box {
   recommend_flag: number;
 }
 
-let app: FastifyInstance;
+const app = useTestServer();
 let codes: ServerCodes;
 let all: Box[];
 beforeAll(async () => {
-  app = await buildTestServer();
   codes = app.sandbox.codes;
   all = await boxes();
 });
-afterAll(() => app.close());
 
 const list = (query: Form = {}) => signedGet<never, Box>(app, '/ws/bag/list', query).then((res) => res.envelope);
 

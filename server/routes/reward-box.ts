@@ -6,6 +6,7 @@ import { bagAnswer, listBags } from '../db/bags.ts';
 import { CODE_NAMES } from '../db/codes.ts';
 import { apiGet } from '../protocol.ts';
 import type { Params } from '../params.ts';
+import type { RouteModule } from '../route-module.ts';
 
 /** A YesNo filter as the stored 0/1 flag. */
 function flagFilter(params: Params, name: string, codes: ServerCodes): number | undefined {
@@ -13,7 +14,7 @@ function flagFilter(params: Params, name: string, codes: ServerCodes): number | 
   return member === undefined ? undefined : member === 'yes' ? 1 : 0;
 }
 
-export function registerRewardBoxRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/bag/list', ({ db, params, codes }) => {
     const kind = params.optionalMember('draw_type', codes.RewardBoxType, CODE_NAMES.RewardBoxType);
     const rows = listBags(db, {
@@ -26,3 +27,5 @@ export function registerRewardBoxRoutes(app: FastifyInstance): void {
     return { list: rows.map((row) => bagAnswer(row, codes)) };
   });
 }
+
+export const rewardBoxRoutes: RouteModule = { register };

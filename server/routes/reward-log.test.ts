@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addBoxBag } from '../test-boxes.ts';
-import { buildTestServer, createUser, type Form, sandboxCall, signedGet, type TestUser } from '../test-client.ts';
+import { createUser, type Form, sandboxCall, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
 interface Log {
   log_id: number;
@@ -19,13 +18,12 @@ interface Page {
   prize_log_list: Log[];
 }
 
-let app: FastifyInstance;
+const app = useTestServer();
 let bagId: number;
 let early: TestUser;
 let late: TestUser;
 let drawnBetween: [number, number];
 beforeAll(async () => {
-  app = await buildTestServer();
   // 340 tickets and the Last prize: 341 records, so the oldest 41 fall outside the latest 300.
   ({ bagId } = addBoxBag(app.sandbox.db, [{ tot: 340, pool: { A: 20, B: 40, E: 280 }, specials: ['last'] }, { tot: 5 }]));
   early = await createUser(app, { nickname: '早鸟' });
@@ -35,7 +33,6 @@ beforeAll(async () => {
   await sandboxCall(app, 'POST', `/sandbox/boxes/${bagId}/1/remain`, { remain: 0, userId: late.userId });
   drawnBetween = [start, Date.now()];
 });
-afterAll(() => app.close());
 
 const page = (query: Form) => signedGet<Page>(app, '/ws/bag/boxBagPrizeLogList', { bag_id: bagId, box_no: 1, ...query }).then((r) => r.envelope);
 

@@ -4,11 +4,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { findBag } from '../db/bags.ts';
-import { boxLevels, boxPrizes, type PrizeRow } from '../db/boxes.ts';
+import { boxLevels, boxPrizes, findBoxBag, pickBox, type PrizeRow } from '../db/boxes.ts';
 import type { Db } from '../db/schema.ts';
 import { apiGet } from '../protocol.ts';
 import { fail } from '../api-error.ts';
-import { findBoxBag, pickBox } from './ichibankuji-box.ts';
+import type { RouteModule } from '../route-module.ts';
 
 /** A box keeps this many of its newest records on show. */
 export const BOX_LOG_LIMIT = 300;
@@ -48,13 +48,13 @@ function unlimitedLevels(db: Db, bagId: number) {
   return boxLevels(prizes);
 }
 
-export function registerRewardLogRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/bag/boxBagPrizeLogList', ({ db, params }) => {
     const { boxes } = findBoxBag(db, params.int('bag_id', { min: 1 }));
     const box = pickBox(boxes, params.optionalInt('box_no'));
     const code = params.optionalText('draw_level_code', { max: 20 });
     const pageNo = params.optionalInt('page_no', { min: 1, max: 10_000 }) ?? 1;
-    const pageSize = params.optionalInt('page_size', { min: 1, max: 100 }) ?? 100;
+    const pageSize = params.pageSize(100, 100);
     // The latest records of the box first, then the level filter: a level shows what of it is among them.
     const rows = db
       .prepare(
@@ -70,8 +70,7 @@ export function registerRewardLogRoutes(app: FastifyInstance): void {
     const bag = findBag(db, params.int('bag_id', { min: 1 }));
     if (!bag || bag.draw_type !== 'unlimited') fail('该福袋不存在');
     const code = params.optionalText('draw_level_code', { max: 20 });
-    const lastLogId = params.optionalInt('last_log_id', { min: 0 }) ?? 0;
-    const pageSize = params.optionalInt('page_size', { min: 1, max: 100 }) ?? 50;
+    const { lastId: lastLogId, pageSize } = params.pageAfter('last_log_id', 100, 50);
     const rows = db
       .prepare(
         `${LOG_SELECT}
@@ -83,3 +82,5 @@ export function registerRewardLogRoutes(app: FastifyInstance): void {
     return { map: { drawLevelList: unlimitedLevels(db, bag.id), prizeLogList: rows.map(logAnswer) } };
   });
 }
+
+export const rewardLogRoutes: RouteModule = { register };

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { CouponBusiScope, CouponType, CouponValidPeriodType } from '../db/codes.ts';
 import type { NewCouponTemplate } from '../db/coupons.ts';
-import { addBoxBag, addCoupon, type TestBox } from '../test-boxes.ts';
-import { buildTestServer, createUser, type Form, sandboxCall, signedGet, signedPost, type TestUser } from '../test-client.ts';
-import type { SandboxUserOptions } from '../sandbox.ts';
+import { addBoxBag, addCoupon, type DrawAnswer, type TestBox } from '../test-boxes.ts';
+import { createUser, type Form, sandboxCall, signedGet, signedPost, type TestUser, useTestServer } from '../test-client.ts';
+import type { SandboxUserOptions } from '../sandbox/users.ts';
 import type { NewBag } from '../db/bags.ts';
 import { changeBalance } from '../db/ledger.ts';
 import { POSTCARD } from './reward-order.ts';
@@ -21,26 +20,15 @@ interface Goods {
   draw_level_code: string;
   line_num: number;
 }
-interface Answer extends Row {
-  status: number;
-  fail_tips?: string;
-  order_id: number;
-  pay_order_code: string;
-  goods_list: Goods[];
-}
+type Answer = DrawAnswer<Goods>;
 
-let app: FastifyInstance;
+const app = useTestServer({ resetClock: true });
 let codes: ServerCodes;
 
 /** The prize lines of a result: every one but the postcards, which have no holding. */
 const prizes = (result: Answer) => result.goods_list.filter((g) => g.up_id !== undefined);
-beforeAll(async () => {
-  app = await buildTestServer();
+beforeAll(() => {
   codes = app.sandbox.codes;
-});
-afterAll(() => app.close());
-afterEach(async () => {
-  await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
 });
 
 const db = () => app.sandbox.db;

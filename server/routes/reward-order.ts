@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { type BagRow, findBag } from '../db/bags.ts';
-import { type BoxRow, findBoxById, holdLock, lockSecondsFor, lockWaitSeconds, remainingTickets, restOffered } from '../db/boxes.ts';
+import { type BoxRow, findBoxBag, lockWaitSeconds, pickBox, remainingTickets, restOffered } from '../db/boxes.ts';
 import {
   BagStatus,
   COIN_CENTS,
@@ -17,35 +17,24 @@ import {
   PayBusiKind,
   WHOLE_REST,
 } from '../db/codes.ts';
-import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unusedCoupons, type UserCouponRow, useCoupon } from '../db/coupons.ts';
-import {
-  closeDrawOrder,
-  type DrawContext,
-  type DrawOrderRow,
-  drawTickets,
-  findDrawOrder,
-  insertDrawOrder,
-  markDrawn,
-  markOrderBroken,
-  setDrawOrderPayCode,
-} from '../db/draws.ts';
+import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unusedCoupons, type UserCouponRow } from '../db/coupons.ts';
+import { settleDraw } from '../db/draw-settle.ts';
+import { closeDrawOrder, type DrawContext, type DrawOrderRow, findDrawOrder, insertDrawOrder, markOrderBroken, setDrawOrderPayCode } from '../db/draws.ts';
 import { keepAnswer, keptAnswer, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
 import type { Db } from '../db/schema.ts';
-import { addToGauge, takeDoubleCard } from '../db/gauge.ts';
-import { drawUnlimitedTickets, RATE_SCALE, unlimitedPrizes, winsValueCoins } from '../db/unlimited.ts';
+import { RATE_SCALE, unlimitedPrizes } from '../db/unlimited.ts';
 import { breakableOfOrder, decomposeBreakableOfOrder, drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
 import { requireUser, type UserRow } from '../db/users.ts';
-import { changeBalance, changeCoins, drawOrderCode } from '../db/ledger.ts';
-import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid } from '../payments.ts';
+import { changeCoins } from '../db/ledger.ts';
+import { createPayOrder, findPayOrder, onPayOrderClosed, onPayOrderPaid, refundTips } from '../payments/orders.ts';
 import { type ApiAnswer, type ApiContext, apiGet, apiPost, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
-import { findBoxBag, pickBox } from './ichibankuji-box.ts';
+import type { RouteModule } from '../route-module.ts';
 
 /** Appended to refusals about the user's own choices: the client keeps the draw dialog open for them. */
 const KEEP_OPEN = '(-1)';
 export const NOT_ENOUGH_TICKETS = '剩余票数不足，请刷新后重试';
-export const REFUND_SUFFIX = '，支付金额将原路退回';
 
 export const POSTCARD = {
   goodsImgUri: '/mp/postcard_tovrin.png',
@@ -165,58 +154,6 @@ function priceOf(db: Db, choice: DrawChoice, now: number, codes: ServerCodes): Q
   return { priceCents: bag.price_cents, totCents, couponAmtCents, couponNum, deductBalanceCents, deductCoinNum, orderAmtCents };
 }
 
-/**
- * Draws a submitted order: re-checks the box and the user's means, takes the
- * balance, coins and coupon, draws the tickets and starts the buyer's lock.
- * `tips` words a refusal (a paid order's refusal says the money goes back).
- */
-function settleDraw(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
-  const bag = findBag(db, order.bag_id);
-  if (!bag || bag.status !== BagStatus.onSale) fail(tips('该赏品已下架'));
-  if (bag.draw_type === 'unlimited') {
-    settleUnlimited(db, bag, order, ctx, tips);
-    return;
-  }
-  const box = order.box_id === null ? undefined : findBoxById(db, order.box_id);
-  if (!box) fail(tips('该箱不存在'));
-  if (remainingTickets(box) === 0) fail(tips('箱子已售罄'));
-  if (remainingTickets(box) < order.ticket_num) fail(tips('剩余票数不足'));
-  if (lockWaitSeconds(box, order.user_id, ctx.now) > 0) fail(tips('该箱已被其他玩家锁定'));
-  takeMeans(db, order, ctx, tips);
-
-  drawTickets(db, bag, box.id, { id: order.id, userId: order.user_id }, order.ticket_num, ctx);
-  const seconds = lockSecondsFor(bag, order.draw_times);
-  if (seconds !== null && findBoxById(db, box.id)!.finished_at === null) holdLock(db, box.id, order.user_id, seconds, ctx.now);
-  markDrawn(db, order.id, ctx.now);
-}
-
-/** Takes the balance, coins and coupon the order deducts; a refusal when any is gone. */
-function takeMeans(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
-  const base = { userId: order.user_id, reason: 'drawPay', now: ctx.now } as const;
-  if (!changeBalance(db, { ...base, deltaCents: -order.deduct_balance_cents, logCode: drawOrderCode(order.id, order.created_at) })) fail(tips('余额不足'));
-  if (!changeCoins(db, { ...base, delta: -order.deduct_coin_num })) fail(tips('赏币不足'));
-  if (order.coupon_id !== null && !useCoupon(db, order.coupon_id, ctx.now)) fail(tips('优惠券已失效'));
-}
-
-/**
- * Draws an unlimited order: takes the balance, coins, coupon and — by a
- * conditional update, so a card is spent once however many orders chose it —
- * the Double card; draws the tickets; credits the card's coins (the exchange
- * value of the prizes, 10 coins = ¥1) and moves the gauge by what the draw cost
- * less what its prizes are worth, which may give Double cards.
- */
-function settleUnlimited(db: Db, bag: BagRow, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
-  takeMeans(db, order, ctx, tips);
-  if (order.dbl_card_flag === 1 && !takeDoubleCard(db, order.user_id)) fail(tips('Double卡已在其他订单中使用'));
-  const wins = drawUnlimitedTickets(db, bag, { id: order.id, userId: order.user_id }, order.ticket_num, ctx);
-  const valueCoins = winsValueCoins(wins);
-  const dblCardCoinNum = order.dbl_card_flag === 1 ? valueCoins : 0;
-  changeCoins(db, { userId: order.user_id, delta: dblCardCoinNum, reason: 'dblCard', now: ctx.now });
-  const spentCents = order.tot_price_cents - order.coupon_amt_cents;
-  const gainDblCardNum = addToGauge(db, order.user_id, spentCents - valueCoins * COIN_CENTS, ctx.now);
-  markDrawn(db, order.id, ctx.now, { gainDblCardNum, dblCardCoinNum });
-}
-
 /** The line of the postcards bought, which come with every draw but never enter the cabinet. */
 function postcardLine(order: DrawOrderRow, drawType: number) {
   return { goodsName: POSTCARD.goodsName, goodsImgUri: POSTCARD.goodsImgUri, goodsNum: order.ticket_num, goodsBreakCoin: 0, goodsBreakPrice: 0, drawType, drawLevelCode: '', drawLevelName: '明信片' };
@@ -244,8 +181,8 @@ function drawnAnswer(db: Db, order: DrawOrderRow, codes: ServerCodes) {
 function registerSettlement(): void {
   onPayOrderPaid(PayBusiKind.draw, (db, payOrder, ctx) => {
     const order = findDrawOrder(db, Number(payOrder.busiId));
-    if (!order || order.status !== DrawOrderState.waiting) fail(`订单状态异常${REFUND_SUFFIX}`);
-    settleDraw(db, order, ctx, (reason) => `${reason}${REFUND_SUFFIX}`);
+    if (!order || order.status !== DrawOrderState.waiting) fail(refundTips('订单状态异常'));
+    settleDraw(db, order, ctx, refundTips);
   });
   onPayOrderClosed(PayBusiKind.draw, (db, payOrder, ctx) => {
     const status = payOrder.status === 'refunded' ? DrawOrderState.refunded : DrawOrderState.cancelled;
@@ -296,7 +233,7 @@ const PURCHASE_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 const CHOICE_PARAMS = ['bag_id', 'box_no', 'draw_times', 'coupon_id', 'balance_flag', 'coin_flag', 'dbl_card_flag'] as const;
 const submittedChoices = (ctx: ApiContext) => JSON.stringify(CHOICE_PARAMS.map((name) => ctx.params.optionalText(name, { max: 32 }) ?? ''));
 
-export function registerRewardOrderRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   registerSettlement();
 
   apiGet(app, '/app/bag/orderCalc', (ctx) => {
@@ -344,7 +281,7 @@ export function registerRewardOrderRoutes(app: FastifyInstance): void {
     const base = { orderId: order.id, payOrderCode: payOrder.payOrderCode };
     if (order.status === DrawOrderState.drawn) return { map: { ...drawnAnswer(db, order, codes), ...base } };
     if (order.status === DrawOrderState.refunded) {
-      return { map: { status: DrawOrderStatus.refunded, failTips: order.fail_tips ?? `支付失败${REFUND_SUFFIX}`, goodsList: [], ...base } };
+      return { map: { status: DrawOrderStatus.refunded, failTips: order.fail_tips ?? refundTips('支付失败'), goodsList: [], ...base } };
     }
     return { map: { status: DrawOrderStatus.unPay, failTips: '订单未支付', goodsList: [], ...base } };
   });
@@ -367,3 +304,5 @@ export function registerRewardOrderRoutes(app: FastifyInstance): void {
 
   apiGet(app, '/ws/bag/postcard', () => ({ map: POSTCARD }));
 }
+
+export const rewardOrderRoutes: RouteModule = { register };

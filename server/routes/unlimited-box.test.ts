@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { DEMO_PHONE } from '../db/seed.ts';
 import { NEGATIVE_GAUGE_PLAYER } from '../db/seed-unlimited.ts';
 import { findUserByPhone, openSession } from '../db/users.ts';
-import { buildTestServer, sandboxCall, signedGet } from '../test-client.ts';
+import { sandboxCall, signedGet, useTestServer } from '../test-client.ts';
 
 interface Prize {
   prize_id: number;
@@ -39,13 +38,11 @@ interface Log {
   line_num: number;
 }
 
-let app: FastifyInstance;
+const app = useTestServer();
 let codes: ServerCodes;
-beforeAll(async () => {
-  app = await buildTestServer();
+beforeAll(() => {
   codes = app.sandbox.codes;
 });
-afterAll(() => app.close());
 
 const db = () => app.sandbox.db;
 const unlimitedBags = () => db().prepare("SELECT id, name FROM bags WHERE draw_type = 'unlimited' ORDER BY id").all() as { id: number; name: string }[];

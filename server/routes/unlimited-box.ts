@@ -2,9 +2,10 @@
 // prizes, and the asking user's Double-card gauge. Also the sandbox helpers that
 // set a user's gauge and Double cards and force the level of the next tickets.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { type BagRow, findBag } from '../db/bags.ts';
+import { presaleAnswer, prizeGoodsAnswer } from '../db/box-answers.ts';
 import type { BoxPrizeRow } from '../db/boxes.ts';
 import { gaugeRate, setGauge, userGaugeCents } from '../db/gauge.ts';
 import type { Db } from '../db/schema.ts';
@@ -12,8 +13,10 @@ import { forceNextLevel, prizeLevels, RATE_SCALE, unlimitedPrizes } from '../db/
 import { findUser, updateUser } from '../db/users.ts';
 import { fail } from '../api-error.ts';
 import { toYuan } from '../money.ts';
+import { pathId } from '../params.ts';
 import { apiGet } from '../protocol.ts';
-import { JsonFields, send, type SandboxExtension } from '../sandbox.ts';
+import { JsonFields, send, type SandboxExtension } from '../sandbox/kit.ts';
+import type { RouteModule } from '../route-module.ts';
 
 export const NO_SUCH_UNLIMITED_BAG = '该福袋不存在';
 
@@ -28,21 +31,10 @@ const rateOf = (ppm: number) => ppm / RATE_SCALE;
 
 /** A prize as the client's Prize reads it: its own probability, presale and corner marks. */
 function prizeAnswer(prize: BoxPrizeRow, now: number, codes: ServerCodes) {
-  const presale = prize.presale_open_at !== null && prize.presale_open_at > now;
-  return {
-    prizeId: prize.id,
-    goodsName: prize.goods_name,
-    goodsRefPrice: toYuan(prize.goods_ref_price_cents),
-    goodsImgUri: prize.goods_img_uri,
-    drawLevelCode: prize.draw_level_code,
-    rate: rateOf(prize.rate_ppm ?? 0),
-    presaleFlag: presale ? codes.YesNo.yes : codes.YesNo.no,
-    presaleOpenTime: presale ? (prize.presale_open_at ?? undefined) : undefined,
-    cornerMark: prize.corner_mark,
-  };
+  return { ...prizeGoodsAnswer(prize), rate: rateOf(prize.rate_ppm ?? 0), ...presaleAnswer(prize, now, codes), cornerMark: prize.corner_mark };
 }
 
-export function registerUnlimitedBoxRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   apiGet(app, '/ws/bag/infBagInfo', ({ db, now, params, codes, userId }) => {
     const bag = findUnlimitedBag(db, params.int('bag_id', { min: 1 }));
     return {
@@ -64,12 +56,6 @@ export function registerUnlimitedBoxRoutes(app: FastifyInstance): void {
   });
 }
 
-const pathInt = (request: FastifyRequest, name: 'bagId' | 'userId') => {
-  const n = Number((request.params as Record<string, string>)[name]);
-  if (!Number.isInteger(n) || n < 1) fail(`${name} 应为正整数`);
-  return n;
-};
-
 /** Yuan with at most two decimals, negative allowed (a gauge), as cents. */
 function signedYuan(body: unknown, name: string, limit: number): number | undefined {
   const v = (body as Record<string, unknown> | null | undefined)?.[name];
@@ -89,10 +75,10 @@ function signedYuan(body: unknown, name: string, limit: number): number | undefi
  * tickets (default 1) of the reward box draw a prize of level `code`, by
  * probability within the level → {bag_id, code, times}.
  */
-export const unlimitedSandbox: SandboxExtension = (scope) => {
+const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   scope.post('/users/:userId/gauge', (request, reply) => {
-    const userId = pathInt(request, 'userId');
+    const userId = pathId(request, 'userId');
     const fields = new JsonFields(request.body);
     const gauge = signedYuan(request.body, 'gauge', 1_000_000);
     const dblCards = fields.int('dblCards', 0, 10_000);
@@ -110,7 +96,7 @@ export const unlimitedSandbox: SandboxExtension = (scope) => {
   });
 
   scope.post('/unlimited/:bagId/next-level', (request, reply) => {
-    const bagId = pathInt(request, 'bagId');
+    const bagId = pathId(request, 'bagId');
     const fields = new JsonFields(request.body);
     const code = fields.text('code', 20);
     if (code === undefined) fail('缺少字段 code（等级代码，如 UR）');
@@ -124,3 +110,5 @@ export const unlimitedSandbox: SandboxExtension = (scope) => {
     return send(reply, { bagId, code, times });
   });
 };
+
+export const unlimitedBoxRoutes: RouteModule = { register, sandbox: helpers };

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { NewBag } from '../db/bags.ts';
 import { CouponType } from '../db/codes.ts';
 import type { NewCouponTemplate } from '../db/coupons.ts';
-import type { SandboxUserOptions } from '../sandbox.ts';
-import { addCoupon, addUnlimitedBag } from '../test-boxes.ts';
-import { buildTestServer, createUser, type Form, sandboxCall, signedGet, type TestUser } from '../test-client.ts';
+import type { SandboxUserOptions } from '../sandbox/users.ts';
+import { addCoupon, addUnlimitedBag, type DrawAnswer } from '../test-boxes.ts';
+import { createUser, type Form, sandboxCall, signedGet, type TestUser, useTestServer } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 interface Goods {
@@ -14,24 +13,12 @@ interface Goods {
   goods_break_coin: number;
   draw_level_code: string;
 }
-interface Answer extends Row {
-  status: number;
-  fail_tips?: string;
-  order_id: number;
-  pay_order_code: string;
-  goods_list: Goods[];
+interface Answer extends DrawAnswer<Goods> {
   gain_dbl_card_num: number;
   dbl_card_coin_num: number;
 }
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestServer();
-});
-afterAll(() => app.close());
-afterEach(async () => {
-  await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
-});
+const app = useTestServer({ resetClock: true });
 
 const db = () => app.sandbox.db;
 const HOUR = 3_600_000;

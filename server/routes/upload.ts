@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { issueUploadToken, UPLOAD_DOMAIN } from '../db/uploads.ts';
 import { apiGet, signedInUser } from '../protocol.ts';
+import type { RouteModule } from '../route-module.ts';
 
-export function registerUploadRoutes(app: FastifyInstance): void {
+function register(app: FastifyInstance): void {
   // A /ws/ path, yet only a signed-in user gets a token: an upload belongs to someone.
   apiGet(app, '/ws/comm/uploadInfo', (ctx) => {
     const userId = signedInUser(ctx);
@@ -12,3 +13,5 @@ export function registerUploadRoutes(app: FastifyInstance): void {
     return { map: { uploadToken: token, domain: UPLOAD_DOMAIN } };
   });
 }
+
+export const uploadRoutes: RouteModule = { register };
