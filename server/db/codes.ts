@@ -160,11 +160,8 @@ export const SpecialPrizeCode = { first: 'first', last: 'last', global: 'all' } 
 /** `status` of a submitted draw order and of a pay result. */
 export const DrawOrderStatus = { unPay: 0, success: 1, unRefund: 2, refunded: 3 } as const;
 
-/**
- * `status` of the pay result of a shipping fee, a resale purchase or an
- * activity entry: only success is paid.
- */
-export const PayResultStatus = { unpaid: 0, success: 1, failPendingRefund: 2, failRefunded: 3 } as const;
+// `status` of the pay result of a shipping fee, a resale purchase or an activity entry.
+export { PayResultStatus } from '../../src/config/pay-result-status.ts';
 
 /** Stored state of a draw order: waiting for its payment, drawn, or closed unpaid or refunded. */
 export const DrawOrderState = { waiting: 'waiting', drawn: 'drawn', refunded: 'refunded', cancelled: 'cancelled' } as const;

@@ -1,13 +1,6 @@
-/**
- * `status` of a pay result (shipping postage, resale purchases): only success
- * counts as paid, every other value is a failure.
- */
-export enum PayResultStatus {
-  unpaid = 0,
-  success = 1,
-  failPendingRefund = 2,
-  failRefunded = 3,
-}
+import { PayResultStatus } from '@/config/pay-result-status';
+
+export { PayResultStatus };
 
 /** Answer of a pay-result call. */
 export interface PayResult {
