@@ -14,8 +14,9 @@ const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '
 
 async function lastCode(phone: string): Promise<string> {
   for (let i = 0; i < 20; i++) {
-    const sms = (await j.sandbox(`/sandbox/sms/last?phone=${phone}`)) as { code?: string };
-    if (sms.code) return sms.code;
+    const sms = (await j.sandbox(`/sandbox/sms/last?phone=${phone}`)) as { code?: unknown };
+    // Before the code is sent the sandbox answers 404 with a numeric `code`.
+    if (typeof sms.code === 'string') return sms.code;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no SMS code for ${phone}`);
