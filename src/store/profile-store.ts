@@ -3,7 +3,7 @@ import { ProfileApi, type BriefInfo, type CouponRow, type PropCard, type UserInf
 import { setStorageSync, showToast, switchTab } from '@/platform';
 import { ImageAssets } from '@/utils/image-assets';
 import { errorText } from '@/utils/errors';
-import { createPagedList, lastIdPaging, lastIdParam, loadPage, type PagedList } from '@/utils/paged-list';
+import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart, type PagedList } from '@/utils/paged-list';
 import { Logger } from '@/utils/logger';
 import { useConfigStore } from './config-store';
 
@@ -77,8 +77,9 @@ export const useProfileStore = defineStore('_useProfileStoreKey', {
       const reset = lastIdParam(lastCouponId) === '';
       await loadPage(list, couponPaging(pageSize), reset, async (cursor) => (await new ProfileApi().getUserCouponList(status, String(lastIdParam(cursor)), pageSize)) ?? []);
     },
+    /** Empties both tabs; answers on their way are dropped. */
     initCouponList(): void {
-      this.coupons = emptyCouponLists();
+      for (const list of Object.values(this.coupons)) restart(list, couponPaging(COUPON_PAGE_SIZE));
     },
     async getUserPropCard(): Promise<void> {
       this.propCard = (await new ProfileApi().getUserPropCard()) ?? {};
