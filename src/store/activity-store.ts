@@ -5,11 +5,21 @@ import {
   type ActivityWinner,
   type HelpRecordEntry,
   type JoinUserEntry,
+  type LotteryCodeEntry,
   type LotteryCodePage,
 } from '@/api/activity-api';
 import { ImageAssets } from '@/utils/image-assets';
+import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart } from '@/utils/paged-list';
 
 const CODE_PAGE_SIZE = 10;
+const codePaging = (pageSize: number) => lastIdPaging<LotteryCodeEntry>(pageSize, (row) => row.logId);
+const helpPaging = (pageSize: number) => lastIdPaging<HelpRecordEntry>(pageSize, (row) => row.logId);
+
+/** The last log id a page asks after: none for the first page. */
+const lastLogIdParam = (cursor: number | string): string | undefined => {
+  const last = lastIdParam(cursor);
+  return last === '' ? undefined : String(last);
+};
 
 /** Winners by prize value, highest first; a missing price counts as 0 and equal prices keep the server's order. */
 export function sortWinners(rows: readonly ActivityWinner[]): ActivityWinner[] {
@@ -21,25 +31,32 @@ export function sortWinners(rows: readonly ActivityWinner[]): ActivityWinner[] {
 
 /**
  * Activities: the list, the activity last opened, and the lottery-code, help
- * and participant lists of one activity. The code and help lists carry a
- * generation raised by every reset, so an answer of a page asked before a
- * tab switch is dropped before it touches the lists the two tabs share.
+ * and participant lists of one activity. The code and help lists are paged
+ * lists: a reset drops the answers of pages asked before it (a tab switch),
+ * so a late page never lands in the list the two code tabs share.
  */
 export const useActivityStore = defineStore('_useActivityStoreKey', {
   state: () => ({
     activity: [] as ActivityRecord[],
     activityDetails: {} as ActivityRecord,
-    activityCode: { dataList: [] } as LotteryCodePage,
-    helpRecord: [] as HelpRecordEntry[],
-    codeScrollDisabled: false,
-    helpScrollDisabled: false,
-    lastLogId: '' as string,
-    helplastLogId: '' as string,
+    /** The counters and names that come with the code pages (from the last page that had codes). */
+    codeSummary: {} as Omit<LotteryCodePage, 'dataList'>,
+    codes: createPagedList(codePaging(CODE_PAGE_SIZE)),
+    helps: createPagedList(helpPaging(CODE_PAGE_SIZE)),
     joinUserList: [] as JoinUserEntry[],
-    codeGeneration: 0,
-    helpGeneration: 0,
     joinUserGeneration: 0,
   }),
+  getters: {
+    /** The summary with the codes loaded so far. */
+    activityCode: (state): LotteryCodePage => ({ ...state.codeSummary, dataList: state.codes.rows }),
+    helpRecord: (state): HelpRecordEntry[] => state.helps.rows,
+    /** The list has reached its end: a further page asks nothing until it starts again. */
+    codeScrollDisabled: (state): boolean => state.codes.finished,
+    helpScrollDisabled: (state): boolean => state.helps.finished,
+    /** '' until a page has given a last code. */
+    lastLogId: (state): string => lastLogIdParam(state.codes.cursor) ?? '',
+    helplastLogId: (state): string => lastLogIdParam(state.helps.cursor) ?? '',
+  },
   actions: {
     async getActivityList(): Promise<ActivityRecord[]> {
       const list = (await new ActivityApi().getActivityList()) ?? [];
@@ -58,39 +75,34 @@ export const useActivityStore = defineStore('_useActivityStoreKey', {
     },
 
     /**
-     * One page of the user's codes. Once the list has ended nothing is asked
-     * and the call resolves at once with false (so no caller waits forever);
-     * it resolves false too when a reset dropped the answer, true when stored.
+     * One page of the user's codes: the first (no last log id) or the one after
+     * the list's last. Once the list has ended nothing is asked and the call
+     * resolves at once with false (so no caller waits forever); it resolves
+     * false too when a reset dropped the answer, true when stored.
      */
     async getActivityCode(actId: number | string, status?: number, lastLogId?: string, pageSize = CODE_PAGE_SIZE): Promise<boolean> {
-      if (this.codeScrollDisabled) return false;
-      const generation = this.codeGeneration;
-      const page = (await new ActivityApi().getActivityCode(actId, status, lastLogId || undefined, pageSize)) ?? {};
-      if (generation !== this.codeGeneration) return false;
-      const rows = page.dataList ?? [];
-      if (rows.length < pageSize) this.codeScrollDisabled = true;
-      const kept = lastLogId ? (this.activityCode.dataList ?? []) : [];
-      if (rows.length > 0) {
-        const { joinTimes, winTimes, helpTimes, actName, issueNo } = page;
-        Object.assign(this.activityCode, { joinTimes, winTimes, helpTimes, actName, issueNo });
+      let summary: LotteryCodePage = {};
+      const outcome = await loadPage(this.codes, codePaging(pageSize), lastIdParam(lastLogId) === '', async (cursor) => {
+        summary = (await new ActivityApi().getActivityCode(actId, status, lastLogIdParam(cursor), pageSize)) ?? {};
+        return summary.dataList ?? [];
+      });
+      // An empty page leaves the counters of the last page that had codes.
+      if (outcome.stored && summary.dataList?.length) {
+        const { joinTimes, winTimes, helpTimes, actName, issueNo } = summary;
+        Object.assign(this.codeSummary, { joinTimes, winTimes, helpTimes, actName, issueNo });
       }
-      this.activityCode.dataList = [...kept, ...rows];
-      const last = this.activityCode.dataList[this.activityCode.dataList.length - 1];
-      this.lastLogId = last?.logId === undefined ? '' : String(last.logId);
-      return true;
+      return outcome.stored;
     },
 
     /** One page of help records; the same rules as the codes, without a summary. */
     async getHelpRecord(actId: number | string, lastLogId?: string, pageSize = CODE_PAGE_SIZE): Promise<boolean> {
-      if (this.helpScrollDisabled) return false;
-      const generation = this.helpGeneration;
-      const rows = (await new ActivityApi().getHelpRecord(actId, lastLogId || undefined, pageSize)) ?? [];
-      if (generation !== this.helpGeneration) return false;
-      if (rows.length < pageSize) this.helpScrollDisabled = true;
-      this.helpRecord = [...(lastLogId ? this.helpRecord : []), ...rows];
-      const last = this.helpRecord[this.helpRecord.length - 1];
-      this.helplastLogId = last?.logId === undefined ? '' : String(last.logId);
-      return true;
+      const outcome = await loadPage(
+        this.helps,
+        helpPaging(pageSize),
+        lastIdParam(lastLogId) === '',
+        async (cursor) => (await new ActivityApi().getHelpRecord(actId, lastLogIdParam(cursor), pageSize)) ?? [],
+      );
+      return outcome.stored;
     },
 
     participateActivites(actId: number | string) {
@@ -111,18 +123,12 @@ export const useActivityStore = defineStore('_useActivityStoreKey', {
 
     /** Empties the codes; `full` drops the summary counters too. */
     initCodeList(full: boolean): void {
-      this.codeGeneration++;
-      if (full) this.activityCode = { dataList: [] };
-      this.activityCode.dataList = [];
-      this.lastLogId = '';
-      this.codeScrollDisabled = false;
+      restart(this.codes, codePaging(CODE_PAGE_SIZE));
+      if (full) this.codeSummary = {};
     },
 
     initHelpList(): void {
-      this.helpGeneration++;
-      this.helpRecord = [];
-      this.helplastLogId = '';
-      this.helpScrollDisabled = false;
+      restart(this.helps, helpPaging(CODE_PAGE_SIZE));
     },
 
     /** One page of participants after the last one held (none held: the first page, which replaces the list). */

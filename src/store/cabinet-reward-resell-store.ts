@@ -12,7 +12,7 @@ import {
 import { YesNo } from '@/config/enums';
 import { errorText } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
-import { createPagedList, lastIdPaging, loadPage, type PagedList } from '@/utils/paged-list';
+import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart, type PagedList } from '@/utils/paged-list';
 
 const MARKET_PAGING = lastIdPaging<ResaleDetailRecord>(RESALE_PAGE_SIZE, (row) => row.resaleId);
 
@@ -27,9 +27,6 @@ export const detailKey = (upId: number | string | undefined, resaleId: number | 
   upId !== undefined && upId !== '' ? `up:${upId}` : `resale:${resaleId ?? ''}`;
 
 export type DetailState = 'idle' | 'loading' | 'loaded' | 'failed';
-
-/** The id sent as `last_resale_id`: none for the first batch. */
-const lastIdParam = (cursor: number | string) => (cursor === 0 || cursor === '' ? '' : cursor);
 
 // Raised by every detail and calculation request: only the newest answer is kept.
 let detailAsks = 0;
@@ -112,14 +109,7 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
     },
     /** Empties the market (page unload, pull-down); answers on their way are dropped. */
     initResaleList(): void {
-      const list = this.market;
-      list.generation += 1;
-      list.rows = [];
-      list.cursor = MARKET_PAGING.first;
-      list.loading = false;
-      list.finished = false;
-      list.error = '';
-      list.loaded = false;
+      restart(this.market, MARKET_PAGING);
     },
 
     /**

@@ -9,7 +9,7 @@ import {
 } from '@/api/cabinet-reward-list-api';
 import { YesNo } from '@/config/enums';
 import { Logger } from '@/utils/logger';
-import { createPagedList, loadPage, pageNumberPaging, type PagedList } from '@/utils/paged-list';
+import { createPagedList, loadPage, pageNumberPaging, restart, type PagedList } from '@/utils/paged-list';
 import { forgetOnAccountChange } from './user-data';
 
 /** The lists of the cabinet screens, one per tab (and the safe). */
@@ -85,9 +85,9 @@ export const useCabinetRewardStore = defineStore('_cabinetRewardStore', {
       },
   },
   actions: {
-    /** Drops every list of the user who signed out; answers still on their way land in lists no longer held. */
+    /** Drops every list of the user who signed out; answers still on their way are dropped too. */
     forget(): void {
-      this.lists = freshLists();
+      for (const list of Object.values(this.lists)) restart(list, PAGING);
       this.insureNum = 0;
       this.insureNumSeq = this.requestSeq;
     },

@@ -1,25 +1,11 @@
 import { defineStore } from 'pinia';
 import { ACCT_PAGE_SIZE, AcctApi, type BalanceChange, type BalanceInfo, type CoinChange } from '@/api/acct-api';
 import { Logger } from '@/utils/logger';
-import { createPagedList, lastIdPaging, loadPage, type PagedList } from '@/utils/paged-list';
+import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart } from '@/utils/paged-list';
 import { forgetOnAccountChange } from './user-data';
 
 const BALANCE_PAGING = lastIdPaging<BalanceChange>(ACCT_PAGE_SIZE, (row) => row.logId);
 const COIN_PAGING = lastIdPaging<CoinChange>(ACCT_PAGE_SIZE, (row) => row.logId);
-
-/** The id to send as `last_log_id`: none for the first page. */
-const lastIdParam = (cursor: number | string) => (cursor === 0 || cursor === '' ? '' : cursor);
-
-/** Back to an empty list that may load again; answers still on their way are dropped. */
-function initList<T>(list: PagedList<T, number | string>): void {
-  list.generation += 1;
-  list.rows = [];
-  list.cursor = 0;
-  list.loading = false;
-  list.finished = false;
-  list.error = '';
-  list.loaded = false;
-}
 
 // Raised by every balance ask (and a sign-out): only the newest answer is shown.
 let balanceAsks = 0;
@@ -73,18 +59,18 @@ export const useProceedsStore = defineStore('_useProceedsStoreKey', {
       });
     },
     initBalanceChgList(): void {
-      initList(this.balanceList);
+      restart(this.balanceList, BALANCE_PAGING);
     },
     initCoinChgList(): void {
-      initList(this.coinList);
+      restart(this.coinList, COIN_PAGING);
     },
     /** Drops the wallet of the user who signed out; their answers still on their way are dropped too. */
     forget(): void {
       balanceAsks += 1;
       this.balanceInfo = {};
       this.balanceLoaded = false;
-      initList(this.balanceList);
-      initList(this.coinList);
+      restart(this.balanceList, BALANCE_PAGING);
+      restart(this.coinList, COIN_PAGING);
     },
   },
 });

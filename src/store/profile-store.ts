@@ -3,7 +3,7 @@ import { ProfileApi, type BriefInfo, type CouponRow, type PropCard, type UserInf
 import { setStorageSync, showToast, switchTab } from '@/platform';
 import { ImageAssets } from '@/utils/image-assets';
 import { errorText } from '@/utils/errors';
-import { createPagedList, lastIdPaging, loadPage, type PagedList } from '@/utils/paged-list';
+import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart, type PagedList } from '@/utils/paged-list';
 import { Logger } from '@/utils/logger';
 import { useConfigStore } from './config-store';
 
@@ -33,8 +33,7 @@ export const useProfileStore = defineStore('_useProfileStoreKey', {
       return this.couponPage.rows;
     },
     lastCouponId(): string {
-      const { rows } = this.couponPage;
-      return rows.length ? String(rows[rows.length - 1].couponId) : '';
+      return String(lastIdParam(this.couponPage.cursor));
     },
     scrollDisabled(): boolean {
       return this.couponPage.finished;
@@ -75,15 +74,12 @@ export const useProfileStore = defineStore('_useProfileStoreKey', {
       const tab = Number(status) === 1 ? 1 : 0;
       this.couponStatus = tab;
       const list = this.coupons[tab];
-      const reset = lastCouponId === '' || lastCouponId === null || lastCouponId === undefined;
-      if (!reset && list.finished) return;
-      await loadPage(list, couponPaging(pageSize), reset, async (cursor) => {
-        const last = reset || cursor === 0 ? '' : String(cursor);
-        return (await new ProfileApi().getUserCouponList(status, last, pageSize)) ?? [];
-      });
+      const reset = lastIdParam(lastCouponId) === '';
+      await loadPage(list, couponPaging(pageSize), reset, async (cursor) => (await new ProfileApi().getUserCouponList(status, String(lastIdParam(cursor)), pageSize)) ?? []);
     },
+    /** Empties both tabs; answers on their way are dropped. */
     initCouponList(): void {
-      this.coupons = emptyCouponLists();
+      for (const list of Object.values(this.coupons)) restart(list, couponPaging(COUPON_PAGE_SIZE));
     },
     async getUserPropCard(): Promise<void> {
       this.propCard = (await new ProfileApi().getUserPropCard()) ?? {};

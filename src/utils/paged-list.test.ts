@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, lastIdPaging, loadPage, pageNumberPaging, type PagedList, type Paging } from './paged-list';
+import { createPagedList, lastIdPaging, lastIdParam, loadPage, pageNumberPaging, restart, type PagedList, type Paging } from './paged-list';
 
 interface Row {
   id: number;
@@ -62,6 +62,19 @@ describe('paging by the last id', () => {
     expect(asked).toEqual([0, 40, 20]);
     expect(ids(list)).toEqual([50, 40, 30, 20, 10]);
     expect(list).toMatchObject({ finished: true, cursor: 10 });
+  });
+});
+
+describe('the last-id parameter', () => {
+  it.each([
+    [0, ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [40, 40],
+    ['A17', 'A17'],
+  ])('of cursor %j is %j', (cursor, sent) => {
+    expect(lastIdParam(cursor)).toBe(sent);
   });
 });
 
@@ -150,5 +163,67 @@ describe('failures', () => {
     g.calls[1].resolve(rows(1));
     await newer;
     expect(list).toMatchObject({ loading: false, error: '', rows: rows(1) });
+  });
+});
+
+describe('restart', () => {
+  /** A list two pages in, with a failed third page. */
+  async function twoPagesIn() {
+    const list = createPagedList(byNumber);
+    await loadPage(list, byNumber, true, async () => rows(1, 2, 3));
+    await loadPage(list, byNumber, false, async () => rows(4, 5, 6));
+    await loadPage(list, byNumber, false, () => Promise.reject(new Error('超时'))).catch(() => {});
+    return list;
+  }
+
+  it('empties the list, and the next load of more asks for the first page', async () => {
+    const list = await twoPagesIn();
+    restart(list, byNumber);
+    expect(list).toMatchObject({ rows: [], cursor: 1, loading: false, finished: false, error: '', loaded: false });
+    const asked: number[] = [];
+    await loadPage(list, byNumber, false, async (page) => (asked.push(page), rows(7)));
+    expect(asked).toEqual([1]);
+    expect(ids(list)).toEqual([7]);
+  });
+
+  it('lets a finished list load again', async () => {
+    const list = createPagedList(byNumber);
+    await loadPage(list, byNumber, true, async () => rows(1));
+    restart(list, byNumber);
+    expect((await loadPage(list, byNumber, false, async () => rows(2, 3, 4))).stored).toBe(true);
+    expect(list.finished).toBe(false);
+  });
+
+  it.each([
+    ['a first page', 'answers', true],
+    ['a first page', 'fails', true],
+    ['a page of more', 'answers', false],
+    ['a page of more', 'fails', false],
+  ])('drops %s on its way that %s after it, and lets a load start at once', async (_, outcome, reset) => {
+    const list = createPagedList(byNumber);
+    await loadPage(list, byNumber, true, async () => rows(1, 2, 3));
+    const g = gate<number>();
+    const pending = loadPage(list, byNumber, reset, g.fetch);
+    restart(list, byNumber);
+    if (outcome === 'answers') {
+      g.calls[0].resolve(rows(8, 9));
+      expect(await pending).toEqual({ stored: false, cursor: 1 });
+    } else {
+      g.calls[0].reject(new Error('超时'));
+      await expect(pending).rejects.toThrow('超时');
+    }
+    expect(list).toMatchObject({ rows: [], loading: false, error: '', loaded: false });
+    void loadPage(list, byNumber, false, g.fetch);
+    expect(g.calls.map((c) => c.cursor)).toEqual([reset ? 1 : 2, 1]);
+  });
+
+  it('by last id starts again at 0, so no last id is sent', async () => {
+    const paging = lastIdPaging<Row>(2, (r) => r.id);
+    const list = createPagedList(paging);
+    await loadPage(list, paging, true, async () => rows(50, 40));
+    restart(list, paging);
+    const sent: (number | string)[] = [];
+    await loadPage(list, paging, false, async (cursor) => (sent.push(lastIdParam(cursor)), rows(30)));
+    expect(sent).toEqual(['']);
   });
 });

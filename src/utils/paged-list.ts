@@ -6,6 +6,8 @@
 //   the list's generation, and an answer of an older generation is dropped
 //   before it touches the list;
 // - a first-page load starts the page counter again, so the next page follows it.
+// restart() empties a list (a tab change, a pull-down, a page going away):
+// answers still on their way are dropped and the next load asks the first page.
 // Rows are kept once by their key: a row that moved up a page between two
 // requests is not shown twice.
 
@@ -44,8 +46,28 @@ export function lastIdPaging<T>(pageSize: number, idOf: (row: T) => number | str
   return { first: 0, pageSize, key: (row) => idOf(row) ?? Symbol('row without id'), next: (cursor, rows) => (rows.length > 0 ? (idOf(rows[rows.length - 1]) ?? cursor) : cursor) };
 }
 
+/** The last id a request sends (`last_log_id` …) for a cursor of `lastIdPaging`: none ('') for the first page. */
+export function lastIdParam(cursor: number | string | null | undefined): number | string {
+  return cursor === 0 || cursor === '' || cursor === null || cursor === undefined ? '' : cursor;
+}
+
 export function createPagedList<T, C>(paging: Paging<T, C>): PagedList<T, C> {
   return { rows: [], cursor: paging.first, loading: false, finished: false, error: '', generation: 0, loaded: false };
+}
+
+/**
+ * Empties `list` as if it had just been made, except that its generation is
+ * raised: an answer still on its way is dropped, and the next load asks for
+ * the first page.
+ */
+export function restart<T, C>(list: PagedList<T, C>, paging: Paging<T, C>): void {
+  list.generation += 1;
+  list.rows = [];
+  list.cursor = paging.first;
+  list.loading = false;
+  list.finished = false;
+  list.error = '';
+  list.loaded = false;
 }
 
 export interface PageOutcome<C> {

@@ -1,12 +1,11 @@
 import { computed, watch } from 'vue';
 import { CabinetStatus, CabinetUpType, type CabinetReward } from '@/api/cabinet-reward-list-api';
 import { YesNo } from '@/config/enums';
-import { onReachBottom } from '@/platform';
 import { cabinetListFor, useCabinetRewardStore } from '@/store/cabinet-reward-store';
 
 /**
- * One cabinet list as a view shows it: its rows and states, the next page at
- * the end of the scroll, a reload of page 1. The list, kind and status are the
+ * One cabinet list as a view shows it: its rows and states, the next page
+ * (the list view asks for it at the end of the scroll), a reload of page 1. The list, kind and status are the
  * view's own, never the store's last call, so a late answer of another tab
  * cannot steer where this view's pages go.
  */
@@ -35,7 +34,6 @@ export function useCabinetView(kind: () => CabinetUpType, status: CabinetStatus,
       // a failed listing shows nothing beyond the list's own error state
     }
   }
-  onReachBottom(() => void more());
   return { store, list, rows, more, reload };
 }
 
