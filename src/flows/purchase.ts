@@ -5,7 +5,9 @@ import { useOnce } from '@/composables/use-once';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { errorText, isOutcomeUnknown } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
-import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped, RESULT_RETRY_DELAYS_MS } from './payment';
+import { askUntilKnown, PAY_FAILED, PaymentDispatcher, PayWayChooser, PurchaseStopped, RESULT_RETRY_DELAYS_MS } from './payment';
+
+export { PAY_FAILED };
 
 // The one purchase sequence of every kind (draw, shipping, resale, activity
 // entry): pay way when money is due, submission, platform payment, the result
@@ -14,7 +16,6 @@ import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped, RESUL
 
 export const AGREE_FIRST = '请先阅读并同意《用户使用协议》';
 export const PAID = '支付成功！';
-export const PAY_FAILED = '支付失败';
 export const RESULT_CONFIRMING = '支付结果确认中';
 /** A payment that did not go through, with the server's reason. */
 export const payFailed = (reason: string) => `${PAY_FAILED}:${reason}`;
