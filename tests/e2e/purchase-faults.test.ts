@@ -22,10 +22,10 @@ function recordToasts(): void {
   const seen: string[] = [];
   (window as unknown as { __toasts: string[] }).__toasts = seen;
   new MutationObserver(() => {
-    for (const el of document.querySelectorAll('.van-toast__text')) {
+    document.querySelectorAll('.van-toast__text').forEach((el) => {
       const text = el.textContent ?? '';
       if (text && seen.at(-1) !== text) seen.push(text);
-    }
+    });
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
