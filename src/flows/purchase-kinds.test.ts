@@ -153,18 +153,19 @@ afterEach(() => {
 });
 
 describe.each(kinds)('$name', (k) => {
-  const submitting = () => {
+  /** Opens the sheet with the result query answering as `result`, taps buy `taps` times and lets everything run out. */
+  async function buy(result: Route, taps = 1): Promise<void> {
     routes[k.submitPath] = ok(k.unpaid);
-  };
+    routes[k.resultPath] = result;
+    await k.open();
+    for (let i = 0; i < taps; i++) k.tap();
+    await vi.runAllTimersAsync();
+    await flushPromises();
+  }
   const neverFailed = () => expect(toasts().filter((t) => t.startsWith('支付失败'))).toEqual([]);
 
   it('is shown as paid when its result query fails once with a 500, and is paid once', async () => {
-    submitting();
-    routes[k.resultPath] = inTurn(http500, ok(k.paidResult));
-    await k.open();
-    k.tap();
-    await vi.runAllTimersAsync();
-    await flushPromises();
+    await buy(inTurn(http500, ok(k.paidResult)));
     expect(requestsTo(k.resultPath)).toHaveLength(2);
     expect(k.paidShown()).toBe(true);
     neverFailed();
@@ -172,12 +173,7 @@ describe.each(kinds)('$name', (k) => {
   });
 
   it('is shown as being confirmed, never as failed, when its result query never answers', async () => {
-    submitting();
-    routes[k.resultPath] = http500;
-    await k.open();
-    k.tap();
-    await vi.runAllTimersAsync();
-    await flushPromises();
+    await buy(http500);
     expect(requestsTo(k.resultPath)).toHaveLength(4);
     expect(k.confirmingShown()).toBe(true);
     expect(k.paidShown()).toBe(false);
@@ -186,13 +182,7 @@ describe.each(kinds)('$name', (k) => {
   });
 
   it('makes one purchase of a double tap', async () => {
-    submitting();
-    routes[k.resultPath] = ok(k.paidResult);
-    await k.open();
-    k.tap();
-    k.tap();
-    await vi.runAllTimersAsync();
-    await flushPromises();
+    await buy(ok(k.paidResult), 2);
     expect([requestsTo('/app/pay/payWayList').length, requestsTo(k.submitPath).length, fake.payments.length]).toEqual([1, 1, 1]);
     expect(k.paidShown()).toBe(true);
   });
