@@ -14,9 +14,9 @@ import { usePaymentStore } from '@/store/payment-store';
 import { errorText, isOutcomeUnknown } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
 
-// The one payment sequence of every purchase: choose a pay way, submit the
-// order with it, hand an unpaid answer to the dispatcher, then ask the
-// server for the result once.
+// The payment steps of every purchase, which `purchase.ts` runs in order:
+// choose a pay way, hand an unpaid order to the platform payment, ask for
+// the result until the server's answer is known.
 
 /** A purchase that stops before any order is submitted; the user has been told why, or dismissed the sheet. */
 export class PurchaseStopped extends Error {
@@ -24,6 +24,8 @@ export class PurchaseStopped extends Error {
 }
 
 export const NO_PAY_WAY = '暂无可用的支付方式';
+/** A platform payment that did not go through; the purchase texts build on it. */
+export const PAY_FAILED = '支付失败';
 
 /**
  * Yields the chosen pay way: at once when there is one, from an action sheet
@@ -74,14 +76,14 @@ export async function PaymentDispatcher(order: PayOrder): Promise<string> {
       try {
         await requestPayment({ provider: 'wxpay', ...(order.wxproPayInfo ?? {}) });
       } catch (e) {
-        failed(e, '支付失败');
+        failed(e, PAY_FAILED);
       }
       return code;
     case 2:
       try {
         await requestPayment({ provider: 'alipay', orderInfo: order.aliPayInfo?.orderInfo ?? '' });
       } catch (e) {
-        failed(e, '支付失败');
+        failed(e, PAY_FAILED);
       }
       return code;
     case 3: {

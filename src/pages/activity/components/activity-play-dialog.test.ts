@@ -15,6 +15,7 @@ const WAYS = '/app/pay/payWayList';
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -98,5 +99,35 @@ describe('activity-play-dialog', () => {
     expect(fake.requests.filter((r) => r.url.includes(RESULT))).toHaveLength(0);
     expect(toasts()).toContain('支付成功！');
     expect(w.emitted('playSuccess')).toEqual([[2]]);
+  });
+
+  it('a refused result query keeps the sheet open with the reason', async () => {
+    serve({ code: 400, msg: '支付订单不存在' });
+    useAuthStore().setAgreeProtocol(true);
+    const w = await open();
+    buy().click();
+    await flushPromises();
+    expect(toasts()).toEqual(['支付失败:支付订单不存在']);
+    expect(w.emitted('update:show')).toBeUndefined();
+    expect(w.emitted('playSuccess')).toBeUndefined();
+  });
+
+  it('a result that stays unknown closes the sheet as being confirmed, never as failed, and reports no entry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      answerByPath(fake, { [WAYS]: { code: 0, list: [{ way_id: 2, way_name: '支付宝' }] }, [SUBMIT]: { code: 0, map: { status: 0, pay_type: 2, pay_order_code: 'PO1', ali_pay_info: { order_info: 'x' } } } });
+      const answer = fake.respond;
+      fake.respond = (o) => (o.url.includes(RESULT) ? Promise.reject({ errMsg: '网络请求超时，请稍后重试' }) : answer(o));
+      useAuthStore().setAgreeProtocol(true);
+      const w = await open();
+      buy().click();
+      await vi.runAllTimersAsync();
+      expect(fake.requests.filter((r) => r.url.includes(RESULT))).toHaveLength(4);
+      expect(toasts()).toEqual(['支付结果确认中，请稍后在活动详情中查看']);
+      expect(w.emitted('update:show')).toEqual([[false]]);
+      expect(w.emitted('playSuccess')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,19 +1,14 @@
-import { ref } from 'vue';
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
-import { PayResultStatus, type PayResult } from '@/api/pay-result';
+import type { ShippingPayOrder } from '@/api/cabinet-reward-operate-api';
+import type { PayResult } from '@/api/pay-result';
 import { YesNo } from '@/config/enums';
-import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
-import { hideLoading, showLoading, showToast } from '@/platform';
+import { closingSheet, usePurchase } from '@/flows/purchase';
+import { showToast } from '@/platform';
 import { useCabinetRewardStore } from '@/store/cabinet-reward-store';
 import { upIdList, useCabinetRewardShipStore } from '@/store/cabinet-reward-ship-store';
-import { errorText, isOutcomeUnknown } from '@/utils/errors';
-import { Logger } from '@/utils/logger';
+import { errorText, RequestFailure } from '@/utils/errors';
 
 export const NO_ADDRESS = '请添加收货地址';
-export const PAID = '支付成功！';
-export const RESULT_CONFIRMING = '支付结果确认中';
-/** A paid postage whose result could not be read: the prizes show under 提货中 once it is confirmed. */
-export const RESULT_UNKNOWN = '支付结果确认中，请稍后在提货中查看';
 
 /** What the pending view hands the shipping sheet: the selection, what the preview priced, and what to do once shipped. */
 export interface ShipRequest {
@@ -44,91 +39,33 @@ export async function previewShipping(upIds: readonly (number | string)[]): Prom
  */
 export function useShipOrder(request: ShipRequest) {
   const ship = useCabinetRewardShipStore();
-  const busy = ref(false);
-
-  async function submit(): Promise<void> {
-    if (busy.value) return;
-    busy.value = true;
-    try {
-      await purchase();
-    } finally {
-      busy.value = false;
-    }
-  }
-
-  async function purchase(): Promise<void> {
-    // Nothing to pay: a free shipment needs no pay way, and is sent with an empty one.
-    let wayId: number | string = '';
-    if (request.total() > 0) {
-      try {
-        wayId = (await PayWayChooser()).wayId;
-      } catch (e) {
-        if (e instanceof PurchaseStopped) return; // the chooser has told the user, or the sheet was dismissed
-        throw e;
-      }
-    }
-    showLoading({ title: '', mask: true });
-    const addrId = ship.address.addrId;
-    if (addrId === undefined || addrId === '' || addrId === 0) {
-      hideLoading();
-      showToast(NO_ADDRESS);
-      return;
-    }
-    let answer;
-    try {
-      answer = await ship.shipOrderSubmit(upIdList(request.upIds()), addrId, wayId);
-    } catch (e) {
-      hideLoading();
-      showToast(errorText(e));
-      return;
-    }
-    hideLoading();
-    Logger.info(`shipping order ${JSON.stringify({ status: answer.status, payType: answer.payType })}`);
-    if (answer.status === YesNo.yes) return shipped();
-    let code: string;
-    try {
-      code = await PaymentDispatcher(answer);
-    } catch {
-      return; // the dispatcher has told the user; the sheet stays open
-    }
-    const result = await payResult(code);
-    request.close();
-    if (!result) {
-      showToast(RESULT_UNKNOWN);
-      reload();
-      return;
-    }
-    if (result.status === PayResultStatus.success) return shipped();
-    showToast(`支付失败:${result.failTips ?? ''}`);
-  }
-
-  /** Asks for the result, again after each wait while no definite answer comes; null when none came. */
-  async function payResult(code: string): Promise<PayResult | null> {
-    showLoading({ title: RESULT_CONFIRMING, mask: true });
-    try {
-      return await askUntilKnown(() => ship.shipOrderPayResult(code));
-    } catch (e) {
-      if (isOutcomeUnknown(e)) {
-        Logger.warn(`shipping pay result unknown for ${code}: ${errorText(e)}`);
-        return null;
-      }
-      return { status: PayResultStatus.unpaid, failTips: errorText(e) };
-    } finally {
-      hideLoading();
-    }
-  }
 
   function reload(): void {
     const cabinet = useCabinetRewardStore();
     cabinet.getCabinetRewards(1, CabinetUpType.reward, YesNo.no, cabinet.rewardStatus ?? CabinetStatus.pending).catch(() => {});
   }
 
-  function shipped(): void {
-    request.close();
-    showToast(PAID);
-    reload();
-    request.done();
-  }
+  const purchase = usePurchase<ShippingPayOrder, PayResult>({
+    label: 'shipping',
+    due: request.total,
+    submit: async (wayId) => {
+      const addrId = ship.address.addrId;
+      if (addrId === undefined || addrId === '' || addrId === 0) throw new RequestFailure(NO_ADDRESS);
+      // Nothing to pay: a free shipment needs no pay way, and is sent with an empty one.
+      return ship.shipOrderSubmit(upIdList(request.upIds()), addrId, wayId ?? '');
+    },
+    unpaid: (answer) => answer.status !== YesNo.yes,
+    payResult: (code) => ship.shipOrderPayResult(code),
+    show: closingSheet({
+      close: request.close,
+      paid: () => {
+        reload();
+        request.done();
+      },
+      laterIn: '提货中',
+      unknown: reload,
+    }),
+  });
 
-  return { busy, submit };
+  return { busy: purchase.busy, submit: purchase.buy };
 }

@@ -2,14 +2,13 @@ import { computed, reactive, ref, toRaw } from 'vue';
 import type { BoxInfo } from '@/api/ichibankuji-box-api';
 import type { UnlimitedBoxInfo } from '@/api/unlimited-box-api';
 import { DrawOrderStatus, type DrawOrder, type DrawOrderParams, type DrawResult } from '@/api/reward-order-api';
-import { getStorageSync, hideLoading, setStorageSync, showLoading, showToast } from '@/platform';
+import { getStorageSync, setStorageSync, showToast } from '@/platform';
 import { useAuthStore } from '@/store/auth-store';
 import { usePostcardStore } from '@/store/postcard-store';
 import { useProfileStore } from '@/store/profile-store';
 import { useRewardOrderStore } from '@/store/reward-order-store';
-import { errorText, isOutcomeUnknown } from '@/utils/errors';
-import { Logger } from '@/utils/logger';
-import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped, RESULT_RETRY_DELAYS_MS } from '@/flows/payment';
+import { errorText } from '@/utils/errors';
+import { AGREE_FIRST, PAY_FAILED, usePurchase, type PurchaseOutcome } from '@/flows/purchase';
 import { CONSUME_TIP_KEY } from '@/utils/consume-tip';
 
 /** The box a draw is bought from: a numbered box, or an unlimited reward box (no box number). */
@@ -21,13 +20,8 @@ export interface ChosenCoupon {
 }
 
 export const SUBMIT_LOST = '网络异常，请在中赏记录中确认本次抽赏结果';
-export const RESULT_CONFIRMING = '支付结果确认中';
 
 const agreementKey = () => `${useProfileStore().briefInfo.userId ?? ''}_agree_payment`;
-
-function newPurchaseKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * The purchase sequence of the draw dialog: price on every change, consent,
@@ -49,14 +43,8 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
   const resultPayOrderCode = ref('');
   const calc = computed(() => orders.calcInfo);
 
-  /** From the first tap on 确认购买 until the purchase ends, further taps do nothing. */
-  const busy = ref(false);
   /** A paid order whose result has not been confirmed yet; the sheet offers "查看结果". */
   const pendingPayOrderCode = ref('');
-  /** The last submission got no definite answer: it may have drawn. */
-  const submitUncertain = ref(false);
-  /** The key of a purchase whose outcome is unknown, and the choices it was for. */
-  let openPurchase: { key: string; choices: string } | null = null;
 
   const params = (wayId?: number | string): DrawOrderParams => ({
     bagId: props.drawBox.bagId ?? '',
@@ -72,6 +60,18 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
     const p = params();
     return JSON.stringify([p.bagId, p.boxNo, p.drawTimes, p.couponId, p.balanceFlag, p.coinFlag, p.dblCardFlag]);
   };
+
+  const purchase = usePurchase<DrawOrder, DrawResult>({
+    label: 'draw',
+    due: () => calc.value.orderAmt ?? 0,
+    submitting: '提交中',
+    choices: choicesKey,
+    lostText: SUBMIT_LOST,
+    submit: (wayId, purchaseKey) => orders.orderSubmit({ ...params(wayId), purchaseKey }),
+    unpaid: (answer) => answer.status === DrawOrderStatus.unPay,
+    payResult: (code) => orders.payResult(code),
+    show,
+  });
 
   // The price shown belongs to the choices shown only once their own calculation has answered.
   let calcSeq = 0;
@@ -107,7 +107,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
 
   function reset(): void {
     Object.assign(choice, { coupon: null, useBalance: false, useCoin: false, useDblCard: false });
-    submitUncertain.value = false;
+    purchase.submitLost.value = false;
   }
 
   function opened(): void {
@@ -163,129 +163,48 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
   }
 
   function confirm(): void {
-    if (busy.value || !priced.value || pendingPayOrderCode.value) return;
-    if (!auth.agreeProtocol) return showToast('请先阅读并同意《用户使用协议》');
+    if (purchase.busy.value || !priced.value || pendingPayOrderCode.value) return;
+    if (!auth.agreeProtocol) return showToast(AGREE_FIRST);
     if (getStorageSync(CONSUME_TIP_KEY) !== false) {
       ruleShow.value = true;
       return;
     }
-    void pay();
+    void purchase.buy();
   }
 
   function rulesAccepted(): void {
     auth.setAgreeConsumeRule(true);
-    void pay();
-  }
-
-  async function pay(): Promise<void> {
-    if (busy.value) return;
-    busy.value = true;
-    try {
-      await purchase();
-    } finally {
-      busy.value = false;
-    }
-  }
-
-  /** The same key for a retry of the same sheet contents after an unknown outcome, a fresh one otherwise. */
-  function purchaseKey(): string {
-    const choices = choicesKey();
-    if (openPurchase?.choices !== choices) openPurchase = { key: newPurchaseKey(), choices };
-    return openPurchase.key;
-  }
-
-  async function purchase(): Promise<void> {
-    const purchaseKeyOfThis = purchaseKey();
-    let wayId: number | string | undefined;
-    if ((calc.value.orderAmt ?? 0) > 0) {
-      try {
-        wayId = (await PayWayChooser()).wayId;
-      } catch (e) {
-        if (e instanceof PurchaseStopped) return; // the chooser has told the user, or the sheet was dismissed
-        throw e;
-      }
-    }
-    const answer = await submit({ ...params(wayId), purchaseKey: purchaseKeyOfThis });
-    if (!answer) return;
-    if (answer.status !== DrawOrderStatus.unPay) return resultCheck(answer, answer.payOrderCode ?? '');
-    let code: string;
-    try {
-      code = await PaymentDispatcher(answer);
-    } catch {
-      return; // the dispatcher has told the user
-    }
-    await confirmResult(code, RESULT_RETRY_DELAYS_MS);
-  }
-
-  /** Submits; answers the order, or nothing when the submission failed (the user has been told). */
-  async function submit(order: DrawOrderParams): Promise<DrawOrder | undefined> {
-    showLoading({ title: '提交中', mask: true });
-    let answer: DrawOrder;
-    try {
-      answer = await orders.orderSubmit(order);
-    } catch (e) {
-      hideLoading();
-      if (isOutcomeUnknown(e)) {
-        // It may have drawn: the key stays for a retry, the box shows what is left.
-        Logger.warn(`draw order outcome unknown: ${errorText(e)}`);
-        submitUncertain.value = true;
-        showToast(SUBMIT_LOST);
-        orders.reloadAfterUnknownOutcome(props.drawBox.drawType, props.drawBox.bagId);
-        return undefined;
-      }
-      openPurchase = null;
-      showToast(errorText(e));
-      return undefined;
-    }
-    hideLoading();
-    openPurchase = null;
-    submitUncertain.value = false;
-    Logger.info(`draw order ${JSON.stringify({ status: answer.status, payType: answer.payType })}`);
-    return answer;
-  }
-
-  /**
-   * Asks for the result of a paid order, again after each wait while no
-   * definite answer comes; without one in the end the sheet shows the order
-   * as being confirmed.
-   */
-  async function confirmResult(code: string, retryDelays: readonly number[]): Promise<void> {
-    showLoading({ title: RESULT_CONFIRMING, mask: true });
-    let result: DrawResult;
-    try {
-      result = await askUntilKnown(() => orders.payResult(code), retryDelays);
-    } catch (e) {
-      hideLoading();
-      if (isOutcomeUnknown(e)) {
-        Logger.warn(`pay result unknown for ${code}: ${errorText(e)}`);
-        if (pendingPayOrderCode.value) showToast(errorText(e));
-        else orders.reloadAfterUnknownOutcome(props.drawBox.drawType, props.drawBox.bagId);
-        pendingPayOrderCode.value = code;
-      } else {
-        pendingPayOrderCode.value = '';
-        showToast(errorText(e));
-      }
-      return;
-    }
-    hideLoading();
-    pendingPayOrderCode.value = '';
-    resultCheck(result, '');
+    void purchase.buy();
   }
 
   /** "查看结果": asks once more for the kept pay order code. */
-  async function checkPendingResult(): Promise<void> {
-    const code = pendingPayOrderCode.value;
-    if (busy.value || !code) return;
-    busy.value = true;
-    try {
-      await confirmResult(code, []);
-    } finally {
-      busy.value = false;
+  function checkPendingResult(): void {
+    if (pendingPayOrderCode.value) void purchase.check(pendingPayOrderCode.value);
+  }
+
+  function show(outcome: PurchaseOutcome<DrawOrder, DrawResult>): void {
+    switch (outcome.type) {
+      case 'lost':
+        // It may have drawn: the box shows what is left.
+        return orders.reloadAfterUnknownOutcome(props.drawBox.drawType, props.drawBox.bagId);
+      case 'settled':
+        return resultCheck(outcome.answer, outcome.answer.payOrderCode ?? '');
+      case 'result':
+        pendingPayOrderCode.value = '';
+        return resultCheck(outcome.result, '');
+      case 'refused':
+        pendingPayOrderCode.value = '';
+        return showToast(outcome.text);
+      case 'unknown':
+        // Without an answer again: said, and the order stays on offer.
+        if (pendingPayOrderCode.value) showToast(outcome.text);
+        else orders.reloadAfterUnknownOutcome(props.drawBox.drawType, props.drawBox.bagId);
+        pendingPayOrderCode.value = outcome.code;
     }
   }
 
   function resultCheck(result: DrawResult, payOrderCode: string): void {
-    if (result.status !== DrawOrderStatus.success) return showToast(result.failTips || '支付失败');
+    if (result.status !== DrawOrderStatus.success) return showToast(result.failTips || PAY_FAILED);
     closeDialog();
     resultPayOrderCode.value = payOrderCode;
     resultShow.value = true;
@@ -303,9 +222,9 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
     calc,
     priced,
     pricing: calcRunning,
-    busy,
+    busy: purchase.busy,
     pendingPayOrderCode,
-    submitUncertain,
+    submitUncertain: purchase.submitLost,
     ruleShow,
     couponShow,
     resultShow,

@@ -1,19 +1,12 @@
-import { computed, ref } from 'vue';
-import { PayResultStatus } from '@/api/pay-result';
-import type { ResaleDetailRecord } from '@/api/resale-api';
+import { computed } from 'vue';
+import type { PayResult } from '@/api/pay-result';
+import type { ResaleDetailRecord, ResalePayOrder } from '@/api/resale-api';
 import { YesNo } from '@/config/enums';
-import { askUntilKnown, PaymentDispatcher, PayWayChooser, PurchaseStopped } from '@/flows/payment';
-import { hideLoading, showLoading, showToast } from '@/platform';
+import { AGREE_FIRST, closingSheet, usePurchase } from '@/flows/purchase';
+import { showToast } from '@/platform';
 import { useAuthStore } from '@/store/auth-store';
 import { useCabinetRewardResellStore } from '@/store/cabinet-reward-resell-store';
-import { errorText, isOutcomeUnknown } from '@/utils/errors';
-import { Logger } from '@/utils/logger';
-
-export const PAID = '支付成功！';
-export const AGREE_FIRST = '请先阅读并同意《用户使用协议》';
-export const RESULT_CONFIRMING = '支付结果确认中';
-/** A paid purchase whose result could not be read: the prize shows in the cabinet once it is confirmed. */
-export const RESULT_UNKNOWN = '支付结果确认中，请稍后在盒柜中查看';
+import { errorText } from '@/utils/errors';
 
 /**
  * Taking an offer: the calculation when the dialog opens, then pay way (only
@@ -24,9 +17,20 @@ export const RESULT_UNKNOWN = '支付结果确认中，请稍后在盒柜中查�
 export function useResalePurchase(offer: () => ResaleDetailRecord, close: () => void) {
   const store = useCabinetRewardResellStore();
   const auth = useAuthStore();
-  const busy = ref(false);
   const offerId = () => (offer().resaleId === undefined ? '' : String(offer().resaleId));
   const ready = computed(() => offerId() !== '' && store.calcFor === offerId());
+  /** The offer and amount of the purchase on its way: what was shown at the tap. */
+  let taking = { id: '', amount: 0 };
+
+  const purchase = usePurchase<ResalePayOrder, PayResult>({
+    label: 'resale',
+    due: () => taking.amount,
+    submit: (wayId) => store.purchaseReward(taking.id, YesNo.no, YesNo.no, taking.amount, wayId),
+    unpaid: (answer) => answer.status !== YesNo.yes,
+    payResult: (code) => store.payResult(code),
+    // The prize shows in the cabinet once a payment whose result could not be read is confirmed.
+    show: closingSheet({ close, laterIn: '盒柜中' }),
+  });
 
   async function calculate(): Promise<void> {
     const id = offerId();
@@ -39,66 +43,16 @@ export function useResalePurchase(offer: () => ResaleDetailRecord, close: () => 
     }
   }
 
-  async function confirm(): Promise<void> {
-    if (busy.value) return;
+  function confirm(): void {
+    if (purchase.busy.value) return;
     if (!auth.agreeProtocol) {
       showToast(AGREE_FIRST);
       return;
     }
     if (!ready.value) return;
-    busy.value = true;
-    try {
-      await purchase(offerId(), store.resellOrderCalc.orderAmt ?? 0);
-    } finally {
-      busy.value = false;
-    }
+    taking = { id: offerId(), amount: store.resellOrderCalc.orderAmt ?? 0 };
+    void purchase.buy();
   }
 
-  async function purchase(id: string, amount: number): Promise<void> {
-    let wayId: number | string | undefined;
-    if (amount > 0) {
-      try {
-        wayId = (await PayWayChooser()).wayId;
-      } catch (e) {
-        if (e instanceof PurchaseStopped) return;
-        throw e;
-      }
-    }
-    showLoading({ title: '', mask: true });
-    let answer;
-    try {
-      answer = await store.purchaseReward(id, YesNo.no, YesNo.no, amount, wayId);
-    } catch (e) {
-      hideLoading();
-      showToast(errorText(e));
-      return;
-    }
-    hideLoading();
-    if (answer.status === YesNo.yes) {
-      close();
-      showToast(PAID);
-      return;
-    }
-    let code: string;
-    try {
-      code = await PaymentDispatcher(answer);
-    } catch {
-      return; // the dispatcher has told the user; the dialog stays
-    }
-    showLoading({ title: RESULT_CONFIRMING, mask: true });
-    let told: string;
-    try {
-      const result = await askUntilKnown(() => store.payResult(code));
-      told = result.status === PayResultStatus.success ? PAID : `支付失败:${result.failTips ?? ''}`;
-    } catch (e) {
-      Logger.warn(`resale pay result for ${code}: ${errorText(e)}`);
-      // Paid, perhaps: never say it failed without the server's word.
-      told = isOutcomeUnknown(e) ? RESULT_UNKNOWN : `支付失败:${errorText(e)}`;
-    }
-    hideLoading();
-    close();
-    showToast(told);
-  }
-
-  return { busy, ready, calculate, confirm };
+  return { busy: purchase.busy, ready, calculate, confirm };
 }
