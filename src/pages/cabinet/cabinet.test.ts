@@ -193,7 +193,15 @@ describe('pending view selection modes', () => {
 });
 
 describe('confirmation dialog', () => {
-  const open = (props: Record<string, unknown> = {}) => mount(ConfirmDialog, { props: { show: true, title: '标题', content: '第一行\n第二行', ...props }, global: { components: { VanPopup: Popup } }, attachTo: document.body });
+  // Mounted as a host binds it: v-model:show.
+  const open = (props: Record<string, unknown> = {}) => {
+    const d = mount(ConfirmDialog, {
+      props: { show: true, title: '标题', content: '第一行\n第二行', 'onUpdate:show': (v: boolean) => d.setProps({ show: v }), ...props },
+      global: { components: { VanPopup: Popup } },
+      attachTo: document.body,
+    });
+    return d;
+  };
 
   it('each button closes it, then says which it was', async () => {
     const d = open();
