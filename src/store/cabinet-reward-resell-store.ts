@@ -43,8 +43,6 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
     resellOrderCalc: {} as PurchaseOrderCalc,
     /** The offer id (as text) the calculation was made for; '' while none succeeded. */
     calcFor: '',
-    /** Requests that hold one at a time. */
-    busy: { add: false, cancel: false, purchase: false },
   }),
   getters: {
     resaleList: (state): ResaleDetailRecord[] => state.market.rows,
