@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { RewardBoxApi, type RewardBox } from '@/api/reward-box-api';
+import { useLatest, type Latest } from '@/composables/use-latest';
 import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
 import { navigateTo, type PageAddress } from '@/platform';
 import { errorText } from '@/utils/errors';
@@ -40,9 +41,9 @@ function openPlayPage(box: RewardBox): void {
   void navigateTo({ url }).catch(() => {});
 }
 
-// Raised per kind by every load: a pull-down refresh may overtake the first
-// load of the same kind, and only the newest answer may replace the list.
-const loads: Partial<Record<ListName, number>> = {};
+// Per kind: a pull-down refresh may overtake the first load of the same
+// kind, and only the newest answer may replace the list.
+const loads: Record<ListName, Latest> = { all: useLatest(), unlimited: useLatest(), ichibankuji: useLatest(), ougod: useLatest(), combo: useLatest() };
 
 /** The catalog: one list per draw kind, plus the recommended strip. */
 export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
@@ -76,17 +77,14 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
     async getRewardBoxes(type: number): Promise<void> {
       const name = listNameOf(type);
       if (!name) return;
-      const load = (loads[name] = (loads[name] ?? 0) + 1);
-      const current = () => loads[name] === load;
       this.listState[name] = 'loading';
       try {
-        const rows = await new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type);
-        if (!current()) return;
-        this[name] = rows ?? [];
+        const answer = await loads[name].run(() => new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type));
+        if (!answer.current) return;
+        this[name] = answer.value ?? [];
         this.listState[name] = 'ready';
       } catch (e) {
-        if (!current()) return;
-        // the previous list stays on screen
+        // the newest load failed: the previous list stays on screen
         Logger.warn(`赏品列表加载失败 type=${type}: ${errorText(e)}`);
         this.listState[name] = 'error';
       }
