@@ -50,6 +50,10 @@ export const useIchibankujiStore = defineStore('_ichibankujiStore', {
       this.info = answer ?? {};
       this.shownBagId = asked;
     },
+    /** The lock wait shown has run out: the box no longer counts as held until it is asked for again. */
+    endLockWait(): void {
+      this.info.waitUnlockSecs = 0;
+    },
     refresh(): Promise<void> {
       return this.changeBoxInfo(this.info.boxNo === undefined || this.info.boxNo === null ? '' : String(this.info.boxNo));
     },
