@@ -2,9 +2,10 @@ import { defineStore } from 'pinia';
 import { RewardBoxApi, type RewardBox } from '@/api/reward-box-api';
 import { useLatest, type Latest } from '@/composables/use-latest';
 import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
-import { navigateTo, type PageAddress } from '@/platform';
+import type { PageAddress } from '@/platform';
 import { errorText } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
+import { openPage } from '@/utils/open-page';
 
 type ListName = 'all' | 'unlimited' | 'ichibankuji' | 'ougod' | 'combo';
 /** Where one kind's list stands: never asked, on its way, arrived, or its last load failed. */
@@ -38,7 +39,7 @@ function openPlayPage(box: RewardBox): void {
   if (!page) return;
   const url = `${page}?item=${encodeURIComponent(JSON.stringify(box))}` as const;
   Logger.info(`打开赏箱: ${url}`);
-  void navigateTo({ url }).catch(() => {});
+  void openPage(url);
 }
 
 // Per kind: a pull-down refresh may overtake the first load of the same

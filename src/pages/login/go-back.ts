@@ -1,10 +1,11 @@
-import { getCurrentPages, navigateBack, openedInsteadOf, redirectTo, switchTab } from '@/platform';
+import { getCurrentPages, navigateBack, openedInsteadOf, redirectTo } from '@/platform';
 import { Logger } from '@/utils/logger';
+import { openTab } from '@/utils/open-page';
 
 /** The login page's own back: to where the user came from; a login page opened alone leads home. */
 export function leaveLogin(): void {
   if (getCurrentPages().length > 1) void navigateBack().catch(() => {});
-  else void switchTab({ url: '/pages/home/index' }).catch(() => {});
+  else void openTab('/pages/home/index');
 }
 
 /**
