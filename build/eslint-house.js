@@ -3,19 +3,14 @@
 // that pages and components change store state only through actions.
 import fs from 'node:fs';
 import path from 'node:path';
+import { target } from './eslint-layers.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const relative = (file) => path.relative(root, file).split(path.sep).join('/');
 const isTest = (rel) => /\.test\.ts$/.test(rel) || /\.type-test\.ts$/.test(rel) || rel.startsWith('src/test/');
 
 /** The module an import names, as a path from the repository root without extension ('src/platform'). */
-function moduleOf(fromRel, source) {
-  let to;
-  if (source.startsWith('@/')) to = `src/${source.slice(2)}`;
-  else if (source.startsWith('.')) to = path.posix.join(path.posix.dirname(fromRel), source);
-  else return null;
-  return path.posix.normalize(to).replace(/\.(ts|js|vue)$/, '').replace(/\/index$/, '');
-}
+const moduleOf = (fromRel, source) => target(fromRel, source)?.replace(/\.(ts|js|vue)$/, '').replace(/\/index$/, '') ?? null;
 
 const navigation = ['navigateTo', 'switchTab', 'redirectTo'];
 const speaking = ['showToast', 'showModal', 'showLoading', 'showActionSheet'];
@@ -117,7 +112,7 @@ const stateRule = {
     const stores = new Set();
     const refs = new Set();
 
-    function target(node) {
+    function writesStore(node) {
       if (node.type !== 'MemberExpression') return false;
       const base = chainRoot(node);
       if (isStoreCall(base)) return true;
@@ -127,7 +122,7 @@ const stateRule = {
       return refs.has(base.name);
     }
     function report(node, written) {
-      if (target(written)) context.report({ node, messageId: 'assign', data: { text: source.getText(node).slice(0, 60) } });
+      if (writesStore(written)) context.report({ node, messageId: 'assign', data: { text: source.getText(node).slice(0, 60) } });
     }
     const handlers = {
       VariableDeclarator(node) {
