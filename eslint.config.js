@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { houseRules } from './build/eslint-house.js';
 import { layersPlugin } from './build/eslint-layers.js';
 
 // Device services live behind src/platform/: elsewhere the browser's globals
@@ -62,6 +63,13 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
+  },
+  {
+    // One way to do each thing (build/eslint-house.js): the auth store for "signed in", openPage for
+    // opening pages, the listed stores only for toasts and pages, store actions for store state.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { house: { rules: houseRules } },
+    rules: { 'house/imports': 'error', 'house/store-state': 'error' },
   },
   {
     // Answer types name their fields, so a misspelt one fails to compile.

@@ -48,7 +48,8 @@ const isRouteFile = (rel) => rel.startsWith('server/routes/');
 
 const isTest = (rel) => /\.test\.ts$/.test(rel) || rel.startsWith('src/test/');
 
-function target(fromRel, source) {
+/** The path from the repository root an import of `source` in `fromRel` names; null for a package. */
+export function target(fromRel, source) {
   if (source.startsWith('@/')) return path.posix.normalize(`src/${source.slice(2)}`);
   if (source.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(fromRel), source));
   return null;

@@ -1,5 +1,6 @@
-import { getCurrentPages, getStorageSync, navigateTo, setStorageSync, showModal, type PageAddress, type PageUrl } from '@/platform';
+import { getCurrentPages, getStorageSync, setStorageSync, showModal, type PageAddress, type PageUrl } from '@/platform';
 import { RequestFailure } from '@/utils/errors';
+import { openPage } from '@/utils/open-page';
 
 /** The login page, configured once. */
 export const LOGIN_PAGE: PageAddress = '/pages/login/index';
@@ -8,7 +9,7 @@ export const LOGIN_PROMPT = '当前页面需要进行登录认证';
 /** Shows the "登录提示" modal; on confirm opens the login page at `loginUrl`. */
 export function promptLogin(loginUrl: PageUrl = LOGIN_PAGE): void {
   void showModal({ title: '登录提示', content: LOGIN_PROMPT, confirmText: '去登录', confirmColor: '#9C3EC4' }).then((r) => {
-    if (r.confirm) void navigateTo({ url: loginUrl }).catch(() => {});
+    if (r.confirm) void openPage(loginUrl);
   });
 }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SKIPPED, useOnce, useOnceEach } from './use-once';
 import { useLatest } from './use-latest';
 import { useTicker } from './use-ticker';
+import { useCountdown } from './use-countdown';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -90,5 +91,27 @@ describe('useTicker', () => {
     vi.advanceTimersByTime(3000);
     expect(tick).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('useCountdown', () => {
+  it('shows N … 1, ends a second after 1 keeping it, and a stopped count never ends', () => {
+    vi.useFakeTimers();
+    const onEnd = vi.fn();
+    const scope = effectScope();
+    const countdown = scope.run(() => useCountdown(onEnd))!;
+    countdown.start(3);
+    const seen = [countdown.left.value];
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(countdown.left.value);
+    }
+    expect(seen).toEqual([3, 2, 1, 1]);
+    expect([countdown.running.value, onEnd.mock.calls.length]).toEqual([false, 1]);
+    countdown.start(2);
+    countdown.stop();
+    vi.advanceTimersByTime(5000);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    scope.stop();
   });
 });

@@ -29,11 +29,16 @@ export function useOnce(): Once {
   return { busy: readonly(busy), run };
 }
 
+export interface OnceEach<K extends string> {
+  busy(name: K): boolean;
+  run<T>(name: K, action: () => Promise<T> | T): Promise<T | typeof SKIPPED>;
+}
+
 /**
  * One guard per named action, for a store that holds several
- * (`onceEach<'open' | 'break'>()`): `busy(name)` and `run(name, action)`.
+ * (`useOnceEach<'open' | 'break'>()`): `busy(name)` and `run(name, action)`.
  */
-export function useOnceEach<K extends string>() {
+export function useOnceEach<K extends string>(): OnceEach<K> {
   const guards = new Map<K, Once>();
   const guard = (name: K): Once => {
     let once = guards.get(name);
@@ -41,8 +46,7 @@ export function useOnceEach<K extends string>() {
     return once;
   };
   return {
-    busy: (name: K): boolean => guard(name).busy.value,
-    run: <T>(name: K, action: () => Promise<T> | T) => guard(name).run(action),
+    busy: (name) => guard(name).busy.value,
+    run: (name, action) => guard(name).run(action),
   };
 }
-

@@ -1,8 +1,9 @@
 import type { App } from 'vue';
 import { apiBaseUrl } from '@/api/base-url';
-import { getCurrentPages, getStorageSync, getSystemInfoSync, navigateTo, platform } from '@/platform';
+import { getCurrentPages, getStorageSync, getSystemInfoSync, platform } from '@/platform';
 import { useProfileStore } from '@/store/profile-store';
 import { Logger } from '@/utils/logger';
+import { openPage } from '@/utils/open-page';
 
 export interface ShareConfig {
   title: string;
@@ -16,7 +17,7 @@ export interface ShareConfig {
 /** What a page shares: its own address with the user as inviter and the channel code. */
 export function getShareConfig(needLogin = false): ShareConfig {
   const userId = useProfileStore().briefInfo.userId;
-  if (needLogin && !userId) void navigateTo({ url: '/pages/login/index' }).catch(() => {});
+  if (needLogin && !userId) void openPage('/pages/login/index');
   const top = platform().navigator.top.value;
   const share = top?.ctx.share ?? { title: '', thumb: '', desc: '', path: '', content: '' };
 

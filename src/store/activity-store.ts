@@ -8,6 +8,7 @@ import {
   type LotteryCodeEntry,
   type LotteryCodePage,
 } from '@/api/activity-api';
+import { useLatest } from '@/composables/use-latest';
 import { ImageAssets } from '@/utils/image-assets';
 import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart } from '@/utils/paged-list';
 
@@ -20,6 +21,9 @@ const lastLogIdParam = (cursor: number | string): string | undefined => {
   const last = lastIdParam(cursor);
   return last === '' ? undefined : String(last);
 };
+
+// The participants of the activity asked for last; none asked before the list was emptied.
+const joinUserAsks = useLatest();
 
 /** Winners by prize value, highest first; a missing price counts as 0 and equal prices keep the server's order. */
 export function sortWinners(rows: readonly ActivityWinner[]): ActivityWinner[] {
@@ -44,7 +48,6 @@ export const useActivityStore = defineStore('_useActivityStoreKey', {
     codes: createPagedList(codePaging(CODE_PAGE_SIZE)),
     helps: createPagedList(helpPaging(CODE_PAGE_SIZE)),
     joinUserList: [] as JoinUserEntry[],
-    joinUserGeneration: 0,
   }),
   getters: {
     /** The summary with the codes loaded so far. */
@@ -135,14 +138,14 @@ export const useActivityStore = defineStore('_useActivityStoreKey', {
     async activityJoinUserLogList(actId: number | string, pageSize = 100): Promise<void> {
       const last = this.joinUserList[this.joinUserList.length - 1];
       const lastLogId = last?.logId === undefined ? undefined : String(last.logId);
-      const generation = this.joinUserGeneration;
+      const current = joinUserAsks.take();
       const rows = (await new ActivityApi().activityJoinUserLogList(actId, pageSize, lastLogId)) ?? [];
-      if (generation !== this.joinUserGeneration) return;
+      if (!current()) return;
       this.joinUserList = lastLogId === undefined ? rows : [...this.joinUserList, ...rows];
     },
 
     cleanoJinUserList(): void {
-      this.joinUserGeneration++;
+      joinUserAsks.drop();
       this.joinUserList = [];
     },
   },

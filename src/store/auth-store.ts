@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { AccessTokenHolder } from '@/api/access-token-holder';
+import { AccessTokenHolder, promptLogin } from '@/api/access-token-holder';
 import { LoginApi, type LoginAnswer } from '@/api/login-api';
 import { YesNo } from '@/config/enums';
 import { setShowConsumeTip } from '@/utils/consume-tip';
@@ -89,6 +89,18 @@ export const useAuthStore = defineStore('_authStore', {
       this.tmpToken = '';
       this.saveToken();
       useProfileStore().init();
+    },
+    /** Whether a token is held now: the request layer clears an expired one, which `isLogin` does not see. */
+    hasToken(): boolean {
+      return AccessTokenHolder.get() !== '';
+    },
+    /** Yields the token, or asks the user to log in and fails; `repeat` false asks once per page. */
+    requireLogin(repeat = true): Promise<string> {
+      return AccessTokenHolder.auth(repeat);
+    },
+    /** The "登录提示" modal; its confirm opens the login page. */
+    promptLogin(): void {
+      promptLogin();
     },
     logoff(): Promise<unknown> {
       return new LoginApi().logoff();

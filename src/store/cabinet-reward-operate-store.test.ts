@@ -4,7 +4,8 @@ import { upIdList } from '@/api/cabinet-reward-operate-api';
 import type { RequestResult } from '@/platform';
 import { jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import { SKIPPED, useCabinetRewardOperateStore } from './cabinet-reward-operate-store';
+import { SKIPPED } from '@/composables/use-once';
+import { useCabinetRewardOperateStore } from './cabinet-reward-operate-store';
 
 let fake: FakePlatform;
 beforeEach(() => {

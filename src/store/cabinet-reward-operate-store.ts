@@ -1,9 +1,18 @@
 import { defineStore } from 'pinia';
 import { CabinetRewardOperateApi, type ChestBoxGoods, type ChestBoxReward, type UpIdList } from '@/api/cabinet-reward-operate-api';
+import { SKIPPED, useOnceEach, type OnceEach } from '@/composables/use-once';
 import { Logger } from '@/utils/logger';
 
 /** The item actions that hold one request at a time. */
 export type OperateAction = 'chestBoxDraw' | 'getChestBoxGoodsList' | 'cabinetRewardBreak';
+
+// The guards of each Pinia's store (a test's fresh Pinia starts with free ones).
+const guards = new WeakMap<object, OnceEach<OperateAction>>();
+function guardsOf(store: object): OnceEach<OperateAction> {
+  let each = guards.get(store);
+  if (!each) guards.set(store, (each = useOnceEach<OperateAction>()));
+  return each;
+}
 
 /** Operations on holdings; each screen reloads its list from page 1 after one succeeds. */
 export const useCabinetRewardOperateStore = defineStore('_cabinetRewardOperateStore', {
@@ -12,28 +21,27 @@ export const useCabinetRewardOperateStore = defineStore('_cabinetRewardOperateSt
     cabinetBoxReward: {} as ChestBoxReward,
     /** The prizes of the last chest previewed. */
     boxRewardList: [] as ChestBoxGoods[],
-    /** Actions with a request on its way: a further call does nothing until it ends. */
-    busy: {} as Partial<Record<OperateAction, boolean>>,
   }),
+  getters: {
+    /** Actions with a request on its way: a further call does nothing until it ends. */
+    busy(): Record<OperateAction, boolean> {
+      const each = guardsOf(this);
+      return {
+        chestBoxDraw: each.busy('chestBoxDraw'),
+        getChestBoxGoodsList: each.busy('getChestBoxGoodsList'),
+        cabinetRewardBreak: each.busy('cabinetRewardBreak'),
+      };
+    },
+  },
   actions: {
     /** Locks (YesNo yes) or unlocks (no) a holding; asking for the state it has already succeeds. */
     async safeOperate(upId: number | string, insureFlag: number): Promise<void> {
       await new CabinetRewardOperateApi().safeOperate(upId, insureFlag);
       Logger.info(`保险箱操作: ${upId} → ${insureFlag}`);
     },
-    /** Runs `request` unless the action already has one on its way (then answers `skipped`). */
-    async once<T>(action: OperateAction, request: () => Promise<T>): Promise<T | typeof SKIPPED> {
-      if (this.busy[action]) return SKIPPED;
-      this.busy[action] = true;
-      try {
-        return await request();
-      } finally {
-        this.busy[action] = false;
-      }
-    },
     /** Opens a chest; resolves with the prize, or `SKIPPED` while another opening runs. */
     async chestBoxDraw(upId: number | string): Promise<ChestBoxReward | typeof SKIPPED> {
-      return this.once('chestBoxDraw', async () => {
+      return guardsOf(this).run('chestBoxDraw', async () => {
         const reward = (await new CabinetRewardOperateApi().chestBoxDraw(upId)) ?? {};
         this.cabinetBoxReward = reward;
         Logger.info(`开启宝箱: ${upId}`);
@@ -42,7 +50,7 @@ export const useCabinetRewardOperateStore = defineStore('_cabinetRewardOperateSt
     },
     /** Keeps the chest's possible prizes in `boxRewardList`; resolves false when skipped. */
     async getChestBoxGoodsList(upId: number | string): Promise<boolean> {
-      const done = await this.once('getChestBoxGoodsList', async () => {
+      const done = await guardsOf(this).run('getChestBoxGoodsList', async () => {
         const answer = await new CabinetRewardOperateApi().getChestBoxGoodsList(upId);
         this.boxRewardList = answer?.goodsList ?? [];
         return true;
@@ -51,7 +59,7 @@ export const useCabinetRewardOperateStore = defineStore('_cabinetRewardOperateSt
     },
     /** Exchanges the holdings of the body for coins; resolves false when skipped. */
     async cabinetRewardBreak(body: UpIdList): Promise<boolean> {
-      const done = await this.once('cabinetRewardBreak', async () => {
+      const done = await guardsOf(this).run('cabinetRewardBreak', async () => {
         const answer = await new CabinetRewardOperateApi().cabinetRewardBreak(body);
         Logger.info(`兑换赏币: ${answer?.goodsBreakCoin ?? 0}`);
         return true;
@@ -60,6 +68,3 @@ export const useCabinetRewardOperateStore = defineStore('_cabinetRewardOperateSt
     },
   },
 });
-
-/** What an action answers when a request of it was already on its way. */
-export const SKIPPED = Symbol('skipped');

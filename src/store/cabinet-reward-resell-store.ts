@@ -9,6 +9,7 @@ import {
   type ResaleDetailRecord,
   type ResalePayOrder,
 } from '@/api/resale-api';
+import { useLatest } from '@/composables/use-latest';
 import { YesNo } from '@/config/enums';
 import { errorText } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
@@ -28,9 +29,9 @@ export const detailKey = (upId: number | string | undefined, resaleId: number | 
 
 export type DetailState = 'idle' | 'loading' | 'loaded' | 'failed';
 
-// Raised by every detail and calculation request: only the newest answer is kept.
-let detailAsks = 0;
-let calcAsks = 0;
+// Of the detail and the calculation requests only the newest answer is kept.
+const detailAsks = useLatest();
+const calcAsks = useLatest();
 
 /** Resale: the market, the offer shown on the detail page and the purchase calculation. */
 export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStore', {
@@ -43,8 +44,6 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
     resellOrderCalc: {} as PurchaseOrderCalc,
     /** The offer id (as text) the calculation was made for; '' while none succeeded. */
     calcFor: '',
-    /** Requests that hold one at a time. */
-    busy: { add: false, cancel: false, purchase: false },
   }),
   getters: {
     resaleList: (state): ResaleDetailRecord[] => state.market.rows,
@@ -71,18 +70,17 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
      * is logged and leaves `detailState` failed.
      */
     async getResaleDetail(upId?: number | string, resaleId?: number | string): Promise<void> {
-      const ask = ++detailAsks;
       this.detailFor = detailKey(upId, resaleId);
       this.resaleDetail = {};
       this.detailState = 'loading';
       const byUp = upId !== undefined && upId !== '';
       try {
-        const answer = (await new ResaleApi().getResaleDetail(byUp ? upId : '', byUp ? '' : (resaleId ?? ''))) ?? {};
-        if (ask !== detailAsks) return;
+        const asked = await detailAsks.run(() => new ResaleApi().getResaleDetail(byUp ? upId : '', byUp ? '' : (resaleId ?? '')));
+        if (!asked.current) return;
+        const answer = asked.value ?? {};
         this.resaleDetail = answer;
         this.detailState = answer.resaleInfo ? 'loaded' : 'failed';
       } catch (e) {
-        if (ask !== detailAsks) return;
         this.detailState = 'failed';
         Logger.warn(`转让详情加载失败: ${errorText(e)}`);
       }
@@ -118,11 +116,11 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
      * ever sends this offer's amount. Rejects with the message.
      */
     async getPurchaseOrderCalc(resaleId: string, balanceFlag: number, coinFlag: number): Promise<PurchaseOrderCalc> {
-      const ask = ++calcAsks;
+      const current = calcAsks.take();
       this.resellOrderCalc = {};
       this.calcFor = '';
       const answer = (await new ResaleApi().purchaseOrderCalc(resaleId, balanceFlag, coinFlag)) ?? {};
-      if (ask === calcAsks) {
+      if (current()) {
         this.resellOrderCalc = answer;
         this.calcFor = resaleId;
       }
@@ -130,7 +128,7 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
     },
     /** Forgets the calculation (a dialog closing, or opening for another offer). */
     clearPurchaseOrderCalc(): void {
-      calcAsks += 1;
+      calcAsks.drop();
       this.resellOrderCalc = {};
       this.calcFor = '';
     },

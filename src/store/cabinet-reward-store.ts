@@ -7,6 +7,7 @@ import {
   emptyCabinetReward,
   type CabinetReward,
 } from '@/api/cabinet-reward-list-api';
+import { useLatest } from '@/composables/use-latest';
 import { YesNo } from '@/config/enums';
 import { Logger } from '@/utils/logger';
 import { createPagedList, loadPage, pageNumberPaging, restart, type PagedList } from '@/utils/paged-list';
@@ -30,6 +31,9 @@ export function cabinetListFor(upType: CabinetUpType, insureFlag: number, status
   return null;
 }
 
+// Every listing answer carries the safe's count: only the newest request's is kept.
+const insureNumAsks = useLatest();
+
 const freshLists = (): Record<CabinetListName, PagedList<CabinetReward, number>> => ({
   all: createPagedList(PAGING),
   pending: createPagedList(PAGING),
@@ -44,14 +48,11 @@ const freshLists = (): Record<CabinetListName, PagedList<CabinetReward, number>>
 export const useCabinetRewardStore = defineStore('_cabinetRewardStore', {
   state: () => ({
     lists: freshLists(),
-    /** Holdings in the safe, as the latest listing answer gave it. */
+    /** Holdings in the safe, as the answer to the latest listing request gave it. */
     insureNum: 0,
     /** Arguments of the last listing call: they say which list `rewardDetail` reads. */
     rewardStatus: CabinetStatus.pending as CabinetStatus,
     insureFlag: YesNo.no as number,
-    /** Order of the listing requests; `insureNum` comes from the latest one answered. */
-    requestSeq: 0,
-    insureNumSeq: 0,
   }),
   getters: {
     all: (state): CabinetReward[] => state.lists.all.rows,
@@ -89,7 +90,7 @@ export const useCabinetRewardStore = defineStore('_cabinetRewardStore', {
     forget(): void {
       for (const list of Object.values(this.lists)) restart(list, PAGING);
       this.insureNum = 0;
-      this.insureNumSeq = this.requestSeq;
+      insureNumAsks.drop();
     },
     /**
      * Loads page 1 (replacing the list) or the list's next page. A page other
@@ -102,13 +103,11 @@ export const useCabinetRewardStore = defineStore('_cabinetRewardStore', {
       this.insureFlag = insureFlag;
       const statusParam = status === CabinetStatus.all ? undefined : status;
       const flagParam = status === CabinetStatus.all && insureFlag === YesNo.no ? undefined : insureFlag;
-      const seq = ++this.requestSeq;
       const fetch = async (page: number): Promise<CabinetReward[]> => {
+        // Taken as the request goes out: a load of more that is refused sends none.
+        const current = insureNumAsks.take();
         const answer = await new CabinetRewardListApi().getCabinetRewardList(page, statusParam, upType, flagParam);
-        if (seq > this.insureNumSeq && typeof answer?.insureNum === 'number') {
-          this.insureNum = answer.insureNum;
-          this.insureNumSeq = seq;
-        }
+        if (current() && typeof answer?.insureNum === 'number') this.insureNum = answer.insureNum;
         const rows = (answer?.list ?? []).map((row) => ({ ...emptyCabinetReward(), ...row }));
         Logger.info(`盒柜列表: 第${page}页 ${rows.length}件`);
         return rows;

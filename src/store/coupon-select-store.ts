@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia';
 import { CouponSelectApi, type Coupon } from '@/api/coupon-select-api';
+import { useLatest } from '@/composables/use-latest';
 import { Logger } from '@/utils/logger';
 
-// Raised by every ask: the chooser may be reopened for another ticket count
-// before the first answer came, and only the newest ask may fill the lists.
-let asked = 0;
+// The chooser may be reopened for another ticket count before the first
+// answer came, and only the newest ask may fill the lists.
+const asks = useLatest();
 
 /** The user's coupons that can and cannot be used for the draw being bought. */
 export const useCouponSelectStore = defineStore('_couponSelectStore', {
@@ -23,15 +24,9 @@ export const useCouponSelectStore = defineStore('_couponSelectStore', {
   },
   actions: {
     async getRewardCouponList(bagId: number | string, drawType: string, amt: number, drawTimes: number): Promise<void> {
-      const ask = ++asked;
-      let answer;
-      try {
-        answer = (await new CouponSelectApi().getRewardCouponList(bagId, drawType, amt, drawTimes)) ?? {};
-      } catch (e) {
-        if (ask === asked) throw e;
-        return;
-      }
-      if (ask !== asked) return;
+      const asked = await asks.run(() => new CouponSelectApi().getRewardCouponList(bagId, drawType, amt, drawTimes));
+      if (!asked.current) return;
+      const answer = asked.value ?? {};
       Logger.info(`可选优惠券: ${JSON.stringify(answer)}`);
       this.useCouponList = answer.useCouponList ?? [];
       this.unuseCouponList = answer.unuseCouponList ?? [];

@@ -1,12 +1,13 @@
 import { defineStore } from 'pinia';
 import { IchibankujiBoxApi, type BoxInfo, type BoxStat } from '@/api/ichibankuji-box-api';
+import { useLatest } from '@/composables/use-latest';
 import { BoxType, YesNo } from '@/config/enums';
 import { Logger } from '@/utils/logger';
 
-// Raised by every ask: switching boxes quickly must not let an earlier box's
-// answer replace a later one, nor the statistics of a box left behind.
-let infoAsks = 0;
-let statAsks = 0;
+// Switching boxes quickly must not let an earlier box's answer replace a
+// later one, nor the statistics of a box left behind.
+const infoAsks = useLatest();
+const statAsks = useLatest();
 
 /** The box shown by the box-draw and ougod screens, and the statistics of all its boxes. */
 export const useIchibankujiStore = defineStore('_ichibankujiStore', {
@@ -34,28 +35,32 @@ export const useIchibankujiStore = defineStore('_ichibankujiStore', {
     async getBoxInfo(bagId: number | string, boxNo?: string): Promise<void> {
       const asked = String(bagId);
       this.askedBagId = asked;
-      const ask = ++infoAsks;
-      this.keep(asked, await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo), ask);
+      const current = infoAsks.take();
+      this.keep(asked, await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo), current);
     },
     async changeBoxInfo(boxNo: string): Promise<void> {
       const bagId = this.info.bagId ?? '';
-      const ask = ++infoAsks;
-      this.keep(String(bagId), await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo), ask);
+      const current = infoAsks.take();
+      this.keep(String(bagId), await new IchibankujiBoxApi().getIchibankujiBoxInfo(bagId, boxNo), current);
     },
     /** Stores an answer unless another reward box, or another box of it, has been asked for since. */
-    keep(asked: string, answer: BoxInfo | undefined, ask = infoAsks): void {
-      if (ask !== infoAsks) return;
+    keep(asked: string, answer: BoxInfo | undefined, current: () => boolean): void {
+      if (!current()) return;
       if (this.askedBagId && asked !== this.askedBagId) return;
       this.info = answer ?? {};
       this.shownBagId = asked;
+    },
+    /** The lock wait shown has run out: the box no longer counts as held until it is asked for again. */
+    endLockWait(): void {
+      this.info.waitUnlockSecs = 0;
     },
     refresh(): Promise<void> {
       return this.changeBoxInfo(this.info.boxNo === undefined || this.info.boxNo === null ? '' : String(this.info.boxNo));
     },
     async getIchibankujiBoxStatInfo(bagId: number | string): Promise<void> {
-      const ask = ++statAsks;
+      const current = statAsks.take();
       const list = (await new IchibankujiBoxApi().getIchibankujiBoxStatInfo(bagId)) ?? [];
-      if (ask !== statAsks || (this.askedBagId && String(bagId) !== this.askedBagId)) return;
+      if (!current() || (this.askedBagId && String(bagId) !== this.askedBagId)) return;
       Logger.info(`箱子统计: ${JSON.stringify(list)}`);
       this.statList = list;
     },

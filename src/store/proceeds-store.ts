@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { ACCT_PAGE_SIZE, AcctApi, type BalanceChange, type BalanceInfo, type CoinChange } from '@/api/acct-api';
+import { useLatest } from '@/composables/use-latest';
 import { Logger } from '@/utils/logger';
 import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart } from '@/utils/paged-list';
 import { forgetOnAccountChange } from './user-data';
@@ -7,8 +8,8 @@ import { forgetOnAccountChange } from './user-data';
 const BALANCE_PAGING = lastIdPaging<BalanceChange>(ACCT_PAGE_SIZE, (row) => row.logId);
 const COIN_PAGING = lastIdPaging<CoinChange>(ACCT_PAGE_SIZE, (row) => row.logId);
 
-// Raised by every balance ask (and a sign-out): only the newest answer is shown.
-let balanceAsks = 0;
+// Only the newest balance answer is shown, and none asked before a sign-out.
+const balanceAsks = useLatest();
 
 /** The wallet: balance, and the histories of balance and coin changes. */
 export const useProceedsStore = defineStore('_useProceedsStoreKey', {
@@ -32,9 +33,9 @@ export const useProceedsStore = defineStore('_useProceedsStoreKey', {
   },
   actions: {
     async getAcctBalance(): Promise<void> {
-      const ask = ++balanceAsks;
+      const current = balanceAsks.take();
       const info = (await new AcctApi().getAcctBalance()) ?? {};
-      if (ask !== balanceAsks) return;
+      if (!current()) return;
       this.balanceInfo = info;
       this.balanceLoaded = true;
     },
@@ -66,7 +67,7 @@ export const useProceedsStore = defineStore('_useProceedsStoreKey', {
     },
     /** Drops the wallet of the user who signed out; their answers still on their way are dropped too. */
     forget(): void {
-      balanceAsks += 1;
+      balanceAsks.drop();
       this.balanceInfo = {};
       this.balanceLoaded = false;
       restart(this.balanceList, BALANCE_PAGING);

@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia';
 import { ProfileApi, type BriefInfo, type CouponRow, type PropCard, type UserInfo } from '@/api/profile-api';
-import { setStorageSync, showToast, switchTab } from '@/platform';
+import { setStorageSync, showToast } from '@/platform';
 import { ImageAssets } from '@/utils/image-assets';
 import { errorText } from '@/utils/errors';
 import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart, type PagedList } from '@/utils/paged-list';
 import { Logger } from '@/utils/logger';
+import { openTab } from '@/utils/open-page';
 import { useConfigStore } from './config-store';
 
 const COUPON_PAGE_SIZE = 10;
@@ -60,7 +61,7 @@ export const useProfileStore = defineStore('_useProfileStoreKey', {
     async saveUserInfo(info: UserInfo): Promise<void> {
       try {
         await new ProfileApi().saveUserInfo(info);
-        await switchTab({ url: '/pages/home/index' });
+        await openTab('/pages/home/index');
       } catch (e) {
         showToast(errorText(e));
       }

@@ -1,9 +1,11 @@
 import { defineStore } from 'pinia';
 import { RewardBoxApi, type RewardBox } from '@/api/reward-box-api';
+import { useLatest, type Latest } from '@/composables/use-latest';
 import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
-import { navigateTo, type PageAddress } from '@/platform';
+import type { PageAddress } from '@/platform';
 import { errorText } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
+import { openPage } from '@/utils/open-page';
 
 type ListName = 'all' | 'unlimited' | 'ichibankuji' | 'ougod' | 'combo';
 /** Where one kind's list stands: never asked, on its way, arrived, or its last load failed. */
@@ -37,12 +39,12 @@ function openPlayPage(box: RewardBox): void {
   if (!page) return;
   const url = `${page}?item=${encodeURIComponent(JSON.stringify(box))}` as const;
   Logger.info(`打开赏箱: ${url}`);
-  void navigateTo({ url }).catch(() => {});
+  void openPage(url);
 }
 
-// Raised per kind by every load: a pull-down refresh may overtake the first
-// load of the same kind, and only the newest answer may replace the list.
-const loads: Partial<Record<ListName, number>> = {};
+// Per kind: a pull-down refresh may overtake the first load of the same
+// kind, and only the newest answer may replace the list.
+const loads: Record<ListName, Latest> = { all: useLatest(), unlimited: useLatest(), ichibankuji: useLatest(), ougod: useLatest(), combo: useLatest() };
 
 /** The catalog: one list per draw kind, plus the recommended strip. */
 export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
@@ -76,17 +78,14 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
     async getRewardBoxes(type: number): Promise<void> {
       const name = listNameOf(type);
       if (!name) return;
-      const load = (loads[name] = (loads[name] ?? 0) + 1);
-      const current = () => loads[name] === load;
       this.listState[name] = 'loading';
       try {
-        const rows = await new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type);
-        if (!current()) return;
-        this[name] = rows ?? [];
+        const answer = await loads[name].run(() => new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type));
+        if (!answer.current) return;
+        this[name] = answer.value ?? [];
         this.listState[name] = 'ready';
       } catch (e) {
-        if (!current()) return;
-        // the previous list stays on screen
+        // the newest load failed: the previous list stays on screen
         Logger.warn(`赏品列表加载失败 type=${type}: ${errorText(e)}`);
         this.listState[name] = 'error';
       }

@@ -1,9 +1,10 @@
 import type { PopupItem } from '@/api/home-api';
 import { BannerActionType } from '@/config/enums';
-import { navigateTo, showToast, type PageUrl } from '@/platform';
+import { showToast, type PageUrl } from '@/platform';
 import { playPageOf } from '@/store/reward-boxes-store';
+import { openPage } from '@/utils/open-page';
 
-const open = (url: PageUrl) => void navigateTo({ url }).catch(() => {});
+const open = (url: PageUrl) => void openPage(url);
 
 /**
  * What a banner or a home pop-up does when tapped. `joinType` and `joinId`

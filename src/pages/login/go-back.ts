@@ -1,10 +1,11 @@
-import { getCurrentPages, navigateBack, openedInsteadOf, redirectTo, switchTab } from '@/platform';
+import { getCurrentPages, navigateBack, openedInsteadOf } from '@/platform';
 import { Logger } from '@/utils/logger';
+import { openTab, replacePage } from '@/utils/open-page';
 
 /** The login page's own back: to where the user came from; a login page opened alone leads home. */
 export function leaveLogin(): void {
   if (getCurrentPages().length > 1) void navigateBack().catch(() => {});
-  else void switchTab({ url: '/pages/home/index' }).catch(() => {});
+  else void openTab('/pages/home/index');
 }
 
 /**
@@ -17,5 +18,6 @@ export function goBackAfterLogin(onTop: () => boolean): void {
   if (!onTop()) return Logger.info('登录完成时登录页已不在最上层，不再跳转');
   const asked = openedInsteadOf();
   if (!asked) return leaveLogin();
-  void redirectTo({ url: asked }).catch(() => leaveLogin());
+  // The page asked for cannot open (gone from the map, or refused): back instead.
+  void replacePage(asked).then((opened) => opened || leaveLogin());
 }

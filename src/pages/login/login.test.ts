@@ -367,6 +367,16 @@ describe('a guarded page opened signed out', () => {
     expect(fullPaths()).toEqual(expected);
   });
 
+  it('goes back when the guarded page cannot open after the login', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await platform().navigator.start('/pages/a/index', '/pages/home/index');
+    await platform().navigator.navigateTo({ url: '/pages/home/coupon/index?type=1&id=5' });
+    vi.spyOn(platform().navigator, 'redirectTo').mockRejectedValueOnce({ errMsg: 'redirectTo:fail page not found' });
+    await signIn();
+    expect(fullPaths()).toEqual(['/pages/a/index?']);
+    expect(warn.mock.calls.flat().join(' ')).toContain('redirectTo:fail page not found');
+  });
+
   it('a login page the user opened for a draw or a prompt still goes back', async () => {
     await platform().navigator.start('/pages/a/index', '/pages/home/index');
     await platform().navigator.navigateTo({ url: '/pages/login/index' });

@@ -1,6 +1,6 @@
 import { GoodsType, type CabinetReward } from '@/api/cabinet-reward-list-api';
 import type { DialogAnswer, DialogOptions } from '@/components/use-ask';
-import { navigateTo } from '@/platform';
+import { openPage } from '@/utils/open-page';
 import { isHighLevel } from './cabinet-level';
 import { SelectionModeId, type SelectionMode } from './selection-modes';
 import { exchangeSelection } from './use-cabinet-operations';
@@ -11,7 +11,7 @@ export const exchangeable = (reward: CabinetReward): boolean => reward.goodsType
 /** The success dialog of an exchange: "确认" closes it, "赏币余额" opens the coin history. */
 export async function tellExchanged(ask: (options: DialogOptions) => Promise<DialogAnswer>): Promise<void> {
   if ((await ask({ content: '兑换成功', cancelText: '确认', confirmText: '赏币余额' })) !== 'confirm') return;
-  void navigateTo({ url: '/pages/proceeds/coin-details/index' }).catch(() => {});
+  void openPage('/pages/proceeds/coin-details/index');
 }
 
 /** Exchange in bulk: high level only, the selection in one request after a confirmation. */

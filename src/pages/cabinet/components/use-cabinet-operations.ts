@@ -1,8 +1,9 @@
 import { ref } from 'vue';
 import type { CabinetReward } from '@/api/cabinet-reward-list-api';
 import { upIdList } from '@/api/cabinet-reward-operate-api';
+import { SKIPPED } from '@/composables/use-once';
 import { showToast } from '@/platform';
-import { SKIPPED, useCabinetRewardOperateStore } from '@/store/cabinet-reward-operate-store';
+import { useCabinetRewardOperateStore } from '@/store/cabinet-reward-operate-store';
 import { errorText } from '@/utils/errors';
 
 // What a cabinet view does for the chest cards and the batch exchange: the

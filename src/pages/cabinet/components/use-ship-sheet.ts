@@ -1,4 +1,5 @@
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
+import { useOnce } from '@/composables/use-once';
 import { previewShipping } from './use-ship-order';
 
 /**
@@ -8,20 +9,17 @@ import { previewShipping } from './use-ship-order';
  */
 export function useShipSheet() {
   const sheet = reactive({ show: false, freight: 0, total: 0, upIds: [] as (number | string)[] });
-  const pricing = ref(false);
+  const { busy: pricing, run } = useOnce();
   let completion: () => unknown = () => {};
 
   async function open(selection: readonly (number | string)[], onDone: () => unknown): Promise<void> {
-    if (pricing.value || sheet.show) return;
-    pricing.value = true;
-    try {
+    if (sheet.show) return;
+    await run(async () => {
       const priced = await previewShipping(selection);
       if (!priced) return;
       completion = onDone;
       Object.assign(sheet, { freight: priced.freight, total: priced.total, upIds: [...selection], show: true });
-    } finally {
-      pricing.value = false;
-    }
+    });
   }
 
   function done(): void {

@@ -2,6 +2,7 @@ import { computed, reactive, ref, toRaw } from 'vue';
 import type { BoxInfo } from '@/api/ichibankuji-box-api';
 import type { UnlimitedBoxInfo } from '@/api/unlimited-box-api';
 import { DrawOrderStatus, type DrawOrder, type DrawOrderParams, type DrawResult } from '@/api/reward-order-api';
+import { useLatest } from '@/composables/use-latest';
 import { getStorageSync, setStorageSync, showToast } from '@/platform';
 import { useAuthStore } from '@/store/auth-store';
 import { usePostcardStore } from '@/store/postcard-store';
@@ -74,7 +75,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
   });
 
   // The price shown belongs to the choices shown only once their own calculation has answered.
-  let calcSeq = 0;
+  const calcAsks = useLatest();
   const calcRunning = ref(false);
   const pricedFor = ref('');
   const priced = computed(() => !calcRunning.value && pricedFor.value === choicesKey());
@@ -85,13 +86,13 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
    * An answer overtaken by a later calculation is dropped, failure or not.
    */
   async function recalc({ silent = false } = {}): Promise<void> {
-    const seq = ++calcSeq;
+    const current = calcAsks.take();
     const key = choicesKey();
     calcRunning.value = true;
     try {
-      await orders.orderCalc(params(), () => seq === calcSeq);
+      await orders.orderCalc(params(), current);
     } catch (e) {
-      if (seq !== calcSeq) return;
+      if (!current()) return;
       calcRunning.value = false;
       if (silent) return;
       const message = errorText(e);
@@ -99,7 +100,7 @@ export function useDrawOrder(props: { drawBox: DrawBox; drawTimes: number }, clo
       if (!message.includes('(-1)')) closeDialog();
       throw e;
     }
-    if (seq !== calcSeq) return;
+    if (!current()) return;
     calcRunning.value = false;
     pricedFor.value = key;
   }

@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue';
-import { AccessTokenHolder } from '@/api/access-token-holder';
 import type { BoxPrize, Prize } from '@/api/ichibankuji-box-api';
+import { useAuthStore } from '@/store/auth-store';
 import { Logger } from '@/utils/logger';
 
 /**
@@ -20,7 +20,7 @@ export function useDrawPageDialogs(ownBox: Readonly<Ref<boolean>>) {
   async function openDraw(times: number, mayOpen: () => boolean = () => true): Promise<void> {
     if (!ownBox.value) return;
     try {
-      await AccessTokenHolder.auth();
+      await useAuthStore().requireLogin();
     } catch {
       return;
     }
