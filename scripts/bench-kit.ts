@@ -88,7 +88,6 @@ export async function medianPerRate(runs: number, once: (rate: number) => Promis
 }
 
 export interface Shop {
-  server: FastifyInstance;
   /** The shop's origin, "http://127.0.0.1:PORT". */
   base: string;
   browser: Browser;
@@ -109,7 +108,7 @@ export async function onShop<T>(options: BuildOptions, bench: (shop: Shop) => Pr
     await server.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     browser = await launchChromium();
-    return await bench({ server, base, browser });
+    return await bench({ base, browser });
   } finally {
     await browser?.close().catch(() => undefined);
     await server.close();
