@@ -12,6 +12,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // A journey mostly waits on its browser (about half a core each): six
+    // files at a time keep an 8-core machine shared with other work at about
+    // four busy cores. More buys little and slows every journey down.
+    maxWorkers: 6,
   },
 });

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AUDITED_PAGES, pageUrl, type SeedIds } from './audit-pages.ts';
-import { median, viteBuild } from './bench.ts';
+import { median, viteBuild } from './bench-kit.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');

@@ -4,10 +4,9 @@
 //    4x on loopback, median of 5 after a warm-up (target: 300 ms at 4x);
 // 2. while it ticks for 5 s at 4x: the timers running (target: one per card at
 //    most) and the longest task (target: none over 50 ms).
-import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { median, runWithRuns } from './bench.ts';
-import { launchChromium } from './chromium.ts';
+import type { FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
+import { lookAtHome, medianPerRate, onShop, openPhone, runWithRuns, throttle } from './bench-kit.ts';
 
 const TARGET_4X_MS = 300;
 const TARGET_LONG_TASK_MS = 50;
@@ -49,25 +48,11 @@ function watchTimers(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('_privacyConsent', 'true');
-    localStorage.setItem('homeCouponPopup', String(Date.now()));
-  });
-  await context.addInitScript(watchTimers);
-  return { context, page: await context.newPage() };
-}
-
 async function openOnce(browser: Browser, base: string, rate: number, tick = false): Promise<{ ms: number; intervals?: number; longest?: number }> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await openPhone(browser, { init: watchTimers });
   try {
-    await page.goto(`${base}/`);
-    await page.locator('section[data-route="pages/home/index"] [aria-label="赏品列表"] button').first().waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await lookAtHome(page, base);
+    await throttle(await context.newCDPSession(page), rate, 'loopback');
     const intervalsBefore = (await page.evaluate('window.__intervals.size')) as number;
     const ms = (await page.evaluate(TAP_AND_WAIT)) as number;
     if (!tick) return { ms };
@@ -82,52 +67,43 @@ async function openOnce(browser: Browser, base: string, rate: number, tick = fal
 }
 
 async function main(runs: number): Promise<number> {
-  const { buildServer } = await import('../server/app.ts');
   const { insertActivity, insertActivityPrize, listActivities } = await import('../server/db/activities.ts');
   const { insertGoods } = await import('../server/db/boxes.ts');
-  const server = await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 11, rasterPictures: true });
-  const db = server.sandbox.db;
-  const now = server.sandbox.clock.now();
   // Twenty running activities: the seeded ones that still run, and more like them.
-  db.prepare('DELETE FROM activity_codes').run();
-  db.prepare('UPDATE activities SET start_at = ?, end_at = ?, status = 1, drawn_at = NULL').run(now - 3_600_000, now + 3 * 86_400_000);
-  for (let n = listActivities(db).length + 1; n <= ACTIVITIES; n++) {
-    const id = insertActivity(db, { name: `免费抽手办 第${n}期`, img_uri: `/mp/activity_cover_${String(n).padStart(2, '0')}.png`, start_at: now - 3_600_000, end_at: now + n * 3_600_000, seq: n });
-    insertActivityPrize(db, id, insertGoods(db, { name: `限定手办 ${n}`, img_uri: `/mp/activity_prize_${id}_1.png`, ref_price_cents: 29900, break_coin: 900 }), 1);
-  }
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  let browser: Browser | null = null;
-  let failed = false;
-  try {
-    browser = await launchChromium();
-    console.log(`活动 tab tap → first screen of cards, ${ACTIVITIES} running activities, median of ${runs} after a warm-up, 375x812 @2x, loopback`);
-    for (const rate of [1, 4]) {
-      await openOnce(browser, base, rate);
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) times.push((await openOnce(browser, base, rate)).ms);
-      const m = median(times);
-      console.log(`${rate}x  ${m.toFixed(0).padStart(6)} ms   (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
-      if (rate === 4 && m > TARGET_4X_MS) {
+  const runningActivities = (server: FastifyInstance) => {
+    const db = server.sandbox.db;
+    const now = server.sandbox.clock.now();
+    db.prepare('DELETE FROM activity_codes').run();
+    db.prepare('UPDATE activities SET start_at = ?, end_at = ?, status = 1, drawn_at = NULL').run(now - 3_600_000, now + 3 * 86_400_000);
+    for (let n = listActivities(db).length + 1; n <= ACTIVITIES; n++) {
+      const id = insertActivity(db, { name: `免费抽手办 第${n}期`, img_uri: `/mp/activity_cover_${String(n).padStart(2, '0')}.png`, start_at: now - 3_600_000, end_at: now + n * 3_600_000, seq: n });
+      insertActivityPrize(db, id, insertGoods(db, { name: `限定手办 ${n}`, img_uri: `/mp/activity_prize_${id}_1.png`, ref_price_cents: 29900, break_coin: 900 }), 1);
+    }
+  };
+  return onShop(
+    { seed: 11 },
+    async ({ base, browser }) => {
+      let failed = false;
+      console.log(`活动 tab tap → first screen of cards, ${ACTIVITIES} running activities, median of ${runs} after a warm-up, 375x812 @2x, loopback`);
+      const m = (await medianPerRate(runs, async (rate) => (await openOnce(browser, base, rate)).ms)).get(4)!;
+      if (m > TARGET_4X_MS) {
         console.error(`bench:activity: ${m.toFixed(0)} ms at 4x is over the ${TARGET_4X_MS} ms target`);
         failed = true;
       }
-    }
-    const { intervals, longest } = await openOnce(browser, base, 4, true);
-    console.log(`ticking 5 s at 4x: ${intervals} timers for ${ACTIVITIES} cards, longest task ${longest!.toFixed(0)} ms`);
-    if (intervals! > ACTIVITIES) {
-      console.error(`bench:activity: ${intervals} timers for ${ACTIVITIES} cards`);
-      failed = true;
-    }
-    if (longest! > TARGET_LONG_TASK_MS) {
-      console.error(`bench:activity: a task of ${longest!.toFixed(0)} ms while ticking`);
-      failed = true;
-    }
-    return failed ? 1 : 0;
-  } finally {
-    await browser?.close();
-    await server.close();
-  }
+      const { intervals, longest } = await openOnce(browser, base, 4, true);
+      console.log(`ticking 5 s at 4x: ${intervals} timers for ${ACTIVITIES} cards, longest task ${longest!.toFixed(0)} ms`);
+      if (intervals! > ACTIVITIES) {
+        console.error(`bench:activity: ${intervals} timers for ${ACTIVITIES} cards`);
+        failed = true;
+      }
+      if (longest! > TARGET_LONG_TASK_MS) {
+        console.error(`bench:activity: a task of ${longest!.toFixed(0)} ms while ticking`);
+        failed = true;
+      }
+      return failed ? 1 : 0;
+    },
+    runningActivities,
+  );
 }
 
 runWithRuns(import.meta.url, 'bench:activity', main);

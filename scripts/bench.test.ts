@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkTargets, firstScreen, median, parseOptions, type Fetched, type Options } from './bench.ts';
+import { firstScreen, type Fetched } from './bench.ts';
+import { checkTargets, parseOptions, type Options } from './bench-options.ts';
 
 describe('parseOptions', () => {
   const defaults: Options = {
@@ -49,21 +50,6 @@ describe('parseOptions', () => {
     [['--target'], /Unknown option/],
   ])('rejects %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(message);
-  });
-});
-
-describe('median', () => {
-  it.each([
-    [[7], 7],
-    [[300, 100, 200], 200],
-    [[4, 1, 3, 2], 2.5],
-    [[5, 5, 900, 5, 1], 5],
-  ])('%j → %d', (values, expected) => {
-    expect(median(values)).toBe(expected);
-  });
-
-  it('refuses no values', () => {
-    expect(() => median([])).toThrow();
   });
 });
 

@@ -4,156 +4,35 @@
 // (Slow 4G, CPU 4×) with the bytes and requests the first screen cost.
 // Results go to bench-results/latest.json.
 
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { ChromiumNotFound, launchChromium } from './chromium.ts';
+import {
+  BUILD_TIMEOUT_MS,
+  commandLine,
+  commitId,
+  DIST,
+  finish,
+  isMain,
+  median,
+  MIB,
+  NETWORKS,
+  onShop,
+  PHONE,
+  ROOT,
+  throttle,
+  viteBuild,
+  writeResults,
+  type NetName,
+} from './bench-kit.ts';
+import { checkTargets, CPU_RATES, parseOptions, USAGE, WARMUPS, type Options } from './bench-options.ts';
+import { ChromiumNotFound } from './chromium.ts';
 import { measureDist } from './size-budget.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
 const RESULTS = join(ROOT, 'bench-results', 'latest.json');
-
-const WARMUPS = 1;
-const VIEWPORT = { width: 375, height: 812 };
-const DEVICE_SCALE = 2;
 /** Quiet time after network idle, for late paints (pictures decoding, transitions). */
 const SETTLE_MS = 500;
 const GOTO_TIMEOUT_MS = 60_000;
 const IDLE_TIMEOUT_MS = 30_000;
-const BUILD_TIMEOUT_MS = 5 * 60_000;
-const MAX_RUNS = 50;
-const MIB = 1024 * 1024;
-
-/** A network between the phone and the shop, emulated through CDP; null is plain loopback. */
-export interface NetworkProfile {
-  /** Round trip added to every request. */
-  latencyMs: number;
-  downKbit: number;
-  upKbit: number;
-}
-
-/** Chromium's "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-export const NETWORKS = {
-  loopback: null,
-  slow4g: { latencyMs: 150, downKbit: 1600, upKbit: 750 },
-} as const satisfies Record<string, NetworkProfile | null>;
-
-export type NetName = keyof typeof NETWORKS;
-
-/** The CPU slowdowns each network is measured at. */
-export const CPU_RATES: Record<NetName, readonly number[]> = { loopback: [1, 4], slow4g: [4] };
-
-export interface Options {
-  runs: number;
-  build: boolean;
-  url: string;
-  nets: NetName[];
-  maxLcp4xMs: number | null;
-  maxHeapMb: number | null;
-  maxLcpSlow4gMs: number | null;
-  maxKibSlow4g: number | null;
-  help: boolean;
-}
-
-export const USAGE = `usage: npm run bench -- [options]
-  --runs N          cold loads per CPU rate, after ${WARMUPS} warm-up (default 5)
-  --no-build        bench the dist/ already built
-  --url PATH        page to load, e.g. /pages/play/index (default /)
-  --net NAMES       networks, comma-separated: loopback (CPU 1x and 4x), slow4g
-                    (150 ms round trip, 1.6 Mbit/s down, CPU 4x), all (default)
-  --max-lcp-4x MS   fail when the median LCP on loopback at 4x CPU is over MS
-  --max-heap-mb N   fail when the median JS heap after load is over N MiB at any rate
-  --max-lcp-slow4g MS    fail when the median LCP on Slow 4G is over MS
-  --max-kib-slow4g KIB   fail when the median bytes of the first screen on Slow 4G are over KIB`;
-
-function positive(name: string, text: string | undefined, integer: boolean): number | null {
-  if (text === undefined) return null;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value))) {
-    throw new Error(`--${name} needs a positive ${integer ? 'whole ' : ''}number, got "${text}"`);
-  }
-  return value;
-}
-
-/** "loopback", "slow4g", "all" or a comma-separated list of them, in the order given. */
-export function parseNets(text: string | undefined): NetName[] {
-  if (text === undefined || text === 'all') return Object.keys(NETWORKS) as NetName[];
-  const nets: NetName[] = [];
-  for (const name of text.split(',').map((n) => n.trim())) {
-    if (!Object.hasOwn(NETWORKS, name)) throw new Error(`--net knows ${Object.keys(NETWORKS).join(', ')} and all, got "${name}"`);
-    if (!nets.includes(name as NetName)) nets.push(name as NetName);
-  }
-  return nets;
-}
-
-export function parseOptions(argv: readonly string[]): Options {
-  const { values } = parseArgs({
-    args: [...argv],
-    strict: true,
-    allowPositionals: false,
-    options: {
-      runs: { type: 'string' },
-      'no-build': { type: 'boolean' },
-      url: { type: 'string' },
-      net: { type: 'string' },
-      'max-lcp-4x': { type: 'string' },
-      'max-heap-mb': { type: 'string' },
-      'max-lcp-slow4g': { type: 'string' },
-      'max-kib-slow4g': { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
-  const runs = positive('runs', values.runs, true) ?? 5;
-  if (runs > MAX_RUNS) throw new Error(`--runs is at most ${MAX_RUNS}, got ${runs}`);
-  const url = values.url ?? '/';
-  if (!url.startsWith('/') || url.startsWith('//')) throw new Error(`--url needs a path on the sandbox origin, starting with one /, got "${url}"`);
-  return {
-    runs,
-    build: !values['no-build'],
-    url,
-    nets: parseNets(values.net),
-    maxLcp4xMs: positive('max-lcp-4x', values['max-lcp-4x'], false),
-    maxHeapMb: positive('max-heap-mb', values['max-heap-mb'], false),
-    maxLcpSlow4gMs: positive('max-lcp-slow4g', values['max-lcp-slow4g'], false),
-    maxKibSlow4g: positive('max-kib-slow4g', values['max-kib-slow4g'], false),
-    help: values.help ?? false,
-  };
-}
-
-/**
- * The command line of a bench that takes only `--runs` (bench:cabinet,
- * bench:activity): when `moduleUrl` is the script being run, parses it and
- * runs `main`, whose answer is the exit code.
- */
-export function runWithRuns(moduleUrl: string, name: string, main: (runs: number) => Promise<number>): void {
-  if (!process.argv[1] || resolve(process.argv[1]) !== fileURLToPath(moduleUrl)) return;
-  const { values } = parseArgs({ args: process.argv.slice(2), options: { runs: { type: 'string' } }, strict: true });
-  const runs = Number(values.runs ?? process.env.BENCH_RUNS ?? '5');
-  if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
-    console.error(`${name}: --runs needs a whole number from 1 to 50, got "${values.runs}"`);
-    process.exitCode = 2;
-    return;
-  }
-  main(runs).then(
-    (code) => (process.exitCode = code),
-    (err: unknown) => {
-      console.error(`${name}: ${err instanceof Error ? err.message : String(err)}`);
-      process.exitCode = 1;
-    },
-  );
-}
-
-export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new Error('median of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export interface Load {
   fcpMs: number;
@@ -236,35 +115,6 @@ export function firstScreen(fetched: readonly Fetched[], shownPictures: readonly
   };
 }
 
-/** Why the medians miss the targets given on the command line; empty when they meet them. */
-export function checkTargets(
-  results: readonly Pick<RateResult, 'net' | 'cpuRate' | 'lcpMs' | 'heapMiB' | 'screenBytes'>[],
-  opts: Pick<Options, 'maxLcp4xMs' | 'maxHeapMb' | 'maxLcpSlow4gMs' | 'maxKibSlow4g'>,
-): string[] {
-  const failures: string[] = [];
-  const at4x = results.find((r) => r.net === 'loopback' && r.cpuRate === 4);
-  if (opts.maxLcp4xMs !== null) {
-    if (!at4x) failures.push('no loopback 4x CPU result to check --max-lcp-4x against');
-    else if (at4x.lcpMs > opts.maxLcp4xMs) failures.push(`LCP at 4x CPU is ${Math.round(at4x.lcpMs)} ms, over the ${opts.maxLcp4xMs} ms target`);
-  }
-  if (opts.maxHeapMb !== null) {
-    for (const r of results) {
-      if (r.heapMiB > opts.maxHeapMb) failures.push(`JS heap at ${r.cpuRate}x CPU${r.net === 'loopback' ? '' : ` on ${r.net}`} is ${r.heapMiB.toFixed(2)} MiB, over the ${opts.maxHeapMb} MiB target`);
-    }
-  }
-  const slow = results.find((r) => r.net === 'slow4g');
-  if (opts.maxLcpSlow4gMs !== null || opts.maxKibSlow4g !== null) {
-    if (!slow) failures.push('no slow4g result to check the Slow 4G targets against');
-    else {
-      if (opts.maxLcpSlow4gMs !== null && slow.lcpMs > opts.maxLcpSlow4gMs) failures.push(`LCP on Slow 4G is ${Math.round(slow.lcpMs)} ms, over the ${opts.maxLcpSlow4gMs} ms target`);
-      if (opts.maxKibSlow4g !== null && slow.screenBytes / 1024 > opts.maxKibSlow4g) {
-        failures.push(`the first screen on Slow 4G cost ${(slow.screenBytes / 1024).toFixed(0)} KiB, over the ${opts.maxKibSlow4g} KiB target`);
-      }
-    }
-  }
-  return failures;
-}
-
 /** The description seen in most loads, so one odd load does not rename the LCP element. */
 function commonest(values: readonly string[]): string {
   const counts = new Map<string, number>();
@@ -333,25 +183,15 @@ const CPU_CHECK = `(() => {
 
 async function measureLoad(browser: Browser, pageUrl: string, net: NetName, cpuRate: number): Promise<Load> {
   // A new context has an empty cache and storage: every load is a first visit.
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ ...PHONE });
   try {
     await context.addInitScript(INIT_SCRIPT);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await cdp.send('Performance.enable');
-    const profile: NetworkProfile | null = NETWORKS[net];
-    if (profile) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: profile.latencyMs,
-        downloadThroughput: (profile.downKbit * 1000) / 8,
-        uploadThroughput: (profile.upKbit * 1000) / 8,
-      });
-    }
+    await throttle(cdp, cpuRate, net);
 
     const response = await page.goto(pageUrl, { waitUntil: 'load', timeout: GOTO_TIMEOUT_MS });
     if (!response || !response.ok()) throw new Error(`${pageUrl} answered ${response ? response.status() : 'nothing'}`);
@@ -415,46 +255,6 @@ async function measureRate(browser: Browser, pageUrl: string, net: NetName, cpuR
   };
 }
 
-export function viteBuild(): Promise<void> {
-  return new Promise((done, fail) => {
-    const started = Date.now();
-    // Own process group, so a timeout ends vite too and not only npx.
-    const child = spawn('npx', ['vite', 'build'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid!, 'SIGTERM');
-      } catch {
-        child.kill('SIGTERM');
-      }
-    }, BUILD_TIMEOUT_MS);
-    child.on('error', (err) => {
-      clearTimeout(timer);
-      fail(err);
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) {
-        console.log(`vite build: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        done();
-      } else {
-        process.stderr.write(output);
-        fail(new Error(`vite build failed (${signal ? `killed by ${signal}` : `exit ${code}`})`));
-      }
-    });
-  });
-}
-
-function commitId(): string | null {
-  try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-  } catch {
-    return null;
-  }
-}
-
 function formatResults(results: readonly RateResult[]): string {
   const kib = (n: number): string => (n / 1024).toFixed(0);
   const rows = [['network', 'CPU', 'FCP ms', 'LCP ms', 'load ms', 'screen ms', 'screen KiB', 'JS KiB', 'req', 'idle KiB', 'req', 'heap MiB', 'check ms', 'LCP element']];
@@ -488,18 +288,11 @@ async function main(opts: Options): Promise<number> {
   console.log(budget.table);
   for (const f of budget.failures) console.log(`warning: ${f}`);
 
-  // Imported late so --help and argument errors need no database.
-  const { buildServer } = await import('../server/app.ts');
-  const app = await buildServer({ memory: true, distDir: DIST, logger: false, rasterPictures: true });
-  let browser: Browser | null = null;
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const pageUrl = `http://127.0.0.1:${port}${opts.url}`;
-    browser = await launchChromium();
+  return onShop({}, async ({ base, browser }) => {
+    const pageUrl = `${base}${opts.url}`;
     console.log(
       `\n${opts.url}: median of ${opts.runs} cold load${opts.runs === 1 ? '' : 's'} after ${WARMUPS} warm-up, ` +
-        `${VIEWPORT.width}x${VIEWPORT.height} @${DEVICE_SCALE}x, Chromium ${browser.version()}` +
+        `${PHONE.viewport.width}x${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, Chromium ${browser.version()}` +
         (opts.nets.includes('slow4g') ? '; slow4g: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up' : ''),
     );
 
@@ -521,71 +314,40 @@ async function main(opts: Options): Promise<number> {
     if (at1x && at4x && at4x.cpuCheckMs < 2 * at1x.cpuCheckMs) console.log('warning: the 4x CPU slowdown seems not to have taken effect (check ms)');
 
     const failures = checkTargets(results, opts);
-    mkdirSync(resolve(RESULTS, '..'), { recursive: true });
-    writeFileSync(
-      RESULTS,
-      JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          commit: commitId(),
-          url: opts.url,
-          finalUrls,
-          runs: opts.runs,
-          warmups: WARMUPS,
-          viewport: { ...VIEWPORT, deviceScaleFactor: DEVICE_SCALE },
-          chromium: browser.version(),
-          firstPage: {
-            files: budget.report.files.map((f) => ({ ...f, file: f.file.slice(DIST.length + 1) })),
-            js: budget.report.js,
-            css: budget.report.css,
-            budgetFailures: budget.failures,
-          },
-          networks: Object.fromEntries(opts.nets.map((n) => [n, NETWORKS[n]])),
-          results,
-          targets: { maxLcp4xMs: opts.maxLcp4xMs, maxHeapMb: opts.maxHeapMb, maxLcpSlow4gMs: opts.maxLcpSlow4gMs, maxKibSlow4g: opts.maxKibSlow4g, failures },
-        },
-        null,
-        2,
-      ) + '\n',
-    );
-    console.log(`wrote ${RESULTS.slice(ROOT.length)}`);
+    writeResults(RESULTS, {
+      date: new Date().toISOString(),
+      commit: commitId(),
+      url: opts.url,
+      finalUrls,
+      runs: opts.runs,
+      warmups: WARMUPS,
+      viewport: { ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor },
+      chromium: browser.version(),
+      firstPage: {
+        files: budget.report.files.map((f) => ({ ...f, file: f.file.slice(DIST.length + 1) })),
+        js: budget.report.js,
+        css: budget.report.css,
+        budgetFailures: budget.failures,
+      },
+      networks: Object.fromEntries(opts.nets.map((n) => [n, NETWORKS[n]])),
+      results,
+      targets: { maxLcp4xMs: opts.maxLcp4xMs, maxHeapMb: opts.maxHeapMb, maxLcpSlow4gMs: opts.maxLcpSlow4gMs, maxKibSlow4g: opts.maxKibSlow4g, failures },
+    });
     for (const f of failures) console.error(`bench target FAILED: ${f}`);
     return failures.length ? 1 : 0;
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await app.close();
-  }
+  });
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  let opts: Options;
-  try {
-    opts = parseOptions(process.argv.slice(2));
-  } catch (err) {
-    console.error(`bench: ${err instanceof Error ? err.message : String(err)}\n${USAGE}`);
+const asked = isMain(import.meta.url) ? commandLine('bench', USAGE, () => parseOptions(process.argv.slice(2))) : null;
+if (asked) {
+  // Bounds the whole run, whatever hangs; Playwright ends its browser on exit.
+  const rates = asked.nets.reduce((n, net) => n + CPU_RATES[net].length, 0);
+  const limitMs = BUILD_TIMEOUT_MS + rates * (WARMUPS + asked.runs) * (GOTO_TIMEOUT_MS + IDLE_TIMEOUT_MS + 10_000) + 60_000;
+  const watchdog = setTimeout(() => {
+    console.error(`bench: gave up after ${Math.round(limitMs / 1000)} s`);
     process.exit(2);
-  }
-  if (opts.help) {
-    console.log(USAGE);
-  } else {
-    // Bounds the whole run, whatever hangs; Playwright ends its browser on exit.
-    const rates = opts.nets.reduce((n, net) => n + CPU_RATES[net].length, 0);
-    const limitMs = BUILD_TIMEOUT_MS + rates * (WARMUPS + opts.runs) * (GOTO_TIMEOUT_MS + IDLE_TIMEOUT_MS + 10_000) + 60_000;
-    const watchdog = setTimeout(() => {
-      console.error(`bench: gave up after ${Math.round(limitMs / 1000)} s`);
-      process.exit(2);
-    }, limitMs);
-    watchdog.unref();
-    main(opts).then(
-      (code) => {
-        clearTimeout(watchdog);
-        process.exitCode = code;
-      },
-      (err: unknown) => {
-        clearTimeout(watchdog);
-        console.error(`bench: ${err instanceof ChromiumNotFound ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        process.exitCode = 1;
-      },
-    );
-  }
+  }, limitMs);
+  watchdog.unref();
+  const describe = (err: unknown) => (err instanceof ChromiumNotFound ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err));
+  void finish('bench', main(asked), describe).finally(() => clearTimeout(watchdog));
 }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { YesNo } from '@/config/enums';
 import { upIdList } from '@/api/cabinet-reward-operate-api';
-import type { RequestResult } from '@/platform';
-import { jsonAnswer, type FakePlatform } from '@/platform/fake';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
 import { SKIPPED } from '@/composables/use-once';
 import { useCabinetRewardOperateStore } from './cabinet-reward-operate-store';
 
@@ -46,11 +45,7 @@ describe('upIdList', () => {
 
 describe('exchange and chests', () => {
   /** Answers wait until the test releases them. */
-  function held(body: object) {
-    const releases: (() => void)[] = [];
-    fake.respond = () => new Promise<RequestResult>((resolve) => releases.push(() => resolve(jsonAnswer({ code: 0, ...body }))));
-    return releases;
-  }
+  const held = (body: object) => holdRequests(fake, (h) => () => h.answer({ code: 0, ...body }));
 
   it('posts the exchange body as the whole form', async () => {
     answerByPath(fake, { '/app/up/upsBreak': { code: 0, map: { goods_break_coin: 30 } } });

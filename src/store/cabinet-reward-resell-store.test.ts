@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonAnswer, type FakePlatform } from '@/platform/fake';
-import type { RequestResult } from '@/platform';
-import { sentData, setupTest } from '@/test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import { holdRequests, setupTest } from '@/test/harness';
 import { useCabinetRewardResellStore } from './cabinet-reward-resell-store';
 
 let fake: FakePlatform;
@@ -11,20 +10,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-interface Held {
-  path: string;
-  query: Record<string, unknown>;
-  answer(envelope: object): void;
-}
-/** Every request waits until the test answers it, so answers can come in any order. */
-function heldServer() {
-  const held: Held[] = [];
-  fake.respond = (o) =>
-    new Promise<RequestResult>((resolve) =>
-      held.push({ path: new URL(o.url, 'http://app.test').pathname, query: sentData(o), answer: (envelope) => resolve(jsonAnswer(envelope)) }),
-    );
-  return held;
-}
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ok = (extra: object) => ({ code: 0, msg: 'ok', ...extra });
 
@@ -35,7 +20,7 @@ const shownIds = () => useCabinetRewardResellStore().shownList.map((o) => Number
 
 describe('the offer detail', () => {
   it('drops a late answer for the offer asked before, and empties the previous offer on load', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const first = store.getResaleDetail(undefined, 1);
     await settle();
@@ -61,7 +46,7 @@ describe('the offer detail', () => {
   });
 
   it('asks by holding only when both ids are given', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     void useCabinetRewardResellStore().getResaleDetail(7, 9);
     await settle();
     expect(held[0].query).toEqual({ up_id: 7 });
@@ -70,7 +55,7 @@ describe('the offer detail', () => {
 
 describe('the purchase calculation', () => {
   it('keeps only the calculation of the offer asked last, however the answers arrive', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const early = store.getPurchaseOrderCalc('1', 0, 0);
     await settle();
@@ -85,7 +70,7 @@ describe('the purchase calculation', () => {
   });
 
   it('forgets the earlier amount when a new calculation fails', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const first = store.getPurchaseOrderCalc('1', 0, 0);
     await settle();
@@ -102,7 +87,7 @@ describe('the purchase calculation', () => {
 
 describe('market paging', () => {
   it('sends no last_resale_id on the first batch, then the last offer of the batch', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const first = store.getResaleList(true);
     await settle();
@@ -118,7 +103,7 @@ describe('market paging', () => {
   });
 
   it('drops a page that comes back after a pull-down started the list again', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const first = store.getResaleList(true);
     await settle();
@@ -143,7 +128,7 @@ describe('market paging', () => {
   });
 
   it('asks for the next batch when every offer of one is filtered out, and ends at the last', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const load = store.getResaleList(true);
     await settle();
@@ -167,7 +152,7 @@ describe('market paging', () => {
   });
 
   it('keeps the list as it was when a batch fails', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const first = store.getResaleList(true);
     await settle();

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
 import { YesNo } from '@/config/enums';
 import { jsonAnswer, type FakePlatform } from '@/platform/fake';
-import type { RequestResult } from '@/platform';
-import { sentData, setupTest } from '@/test/harness';
+import { holdRequests, sentData, setupTest } from '@/test/harness';
 import { useCabinetRewardStore } from './cabinet-reward-store';
 
 let fake: FakePlatform;
@@ -26,15 +25,11 @@ interface Pending {
 type Held = Pending[] & { nth(i: number): Promise<Pending> };
 /** Every request waits until the test releases it, so answers can arrive in any order. */
 function heldServer(): Held {
-  const held = [] as unknown as Held;
+  const held = holdRequests(fake, (h): Pending => ({ query: h.query, release: (list, insureNum) => h.answer(answer(list, insureNum)) })) as Held;
   held.nth = async (i) => {
     await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
     return held[i];
   };
-  fake.respond = (o) =>
-    new Promise<RequestResult>((resolve) =>
-      held.push({ query: sentData(o), release: (list, insureNum) => resolve(jsonAnswer(answer(list, insureNum))) }),
-    );
   return held;
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));

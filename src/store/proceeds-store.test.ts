@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, type FakePlatform } from '@/platform/fake';
-import type { RequestResult } from '@/platform';
-import { sentData, setupTest } from '@/test/harness';
+import { holdRequests, sentData, setupTest } from '@/test/harness';
 import { useProceedsStore } from './proceeds-store';
 
 let fake: FakePlatform;
@@ -15,24 +14,13 @@ beforeEach(() => {
 const logs = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ log_id: to - i, busi_type_name: `明细${to - i}`, chg_type: 1 }));
 const ids = (rows: { logId?: number | string }[]) => rows.map((r) => Number(r.logId));
 
-interface Held {
-  query: Record<string, unknown>;
-  release(list: object[]): void;
-  fail(msg: string): void;
-}
-/** Every request waits until the test answers it, so answers can come in any order. */
-function heldServer() {
-  const held: Held[] = [];
-  fake.respond = (o) =>
-    new Promise<RequestResult>((resolve) =>
-      held.push({
-        query: sentData(o),
-        release: (list) => resolve(jsonAnswer({ code: 0, msg: 'ok', list })),
-        fail: (msg) => resolve(jsonAnswer({ code: 400, msg })),
-      }),
-    );
-  return held;
-}
+/** Every request waits until the test answers it, with rows or a failure, so answers can come in any order. */
+const heldServer = () =>
+  holdRequests(fake, (h) => ({
+    query: h.query,
+    release: (list: object[]) => h.answer({ code: 0, msg: 'ok', list }),
+    fail: (msg: string) => h.answer({ code: 400, msg }),
+  }));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 // The two histories page alike; each row names how one list is loaded and read.

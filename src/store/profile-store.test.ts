@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { YesNo } from '@/config/enums';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
 import { ImageAssets } from '@/utils/image-assets';
 import { useConfigStore } from './config-store';
 import { useProfileStore } from './profile-store';
@@ -98,13 +98,11 @@ describe('getMiniProgramCode', () => {
 describe('coupon tabs', () => {
   /** Answers held back until the test lets them go, per tab. */
   function heldAnswers() {
-    const held: Array<{ status: string; release: () => void }> = [];
-    fake.respond = (o) => {
-      const status = String(sentData(o).status);
+    return holdRequests(fake, (h) => {
+      const status = String(h.query.status);
       const rows = status === '0' ? coupons(50, 3) : coupons(90, 2).map((c) => ({ ...c, coupon_name: `无效${c.coupon_id}` }));
-      return new Promise((resolve) => held.push({ status, release: () => resolve({ statusCode: 200, data: { code: 0, list: rows }, header: {} }) }));
-    };
-    return held;
+      return { status, release: () => h.answer({ code: 0, list: rows }) };
+    });
   }
 
   it('keeps a late answer of the usable tab out of the invalid tab', async () => {

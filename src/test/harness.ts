@@ -36,14 +36,28 @@ export function sentData(o: RequestOptions): Record<string, unknown> {
 
 export interface HeldRequest {
   options: RequestOptions;
+  /** The path asked for ("/app/acct/balance"). */
+  path: string;
+  /** The data it carried, as `sentData` reads it. */
+  query: Record<string, unknown>;
   /** Lets the request's answer arrive now, with this envelope. */
   answer(envelope: unknown): void;
 }
 
-/** Every request waits until the test answers it, so answers can arrive in any order. */
-export function holdRequests(fake: FakePlatform): HeldRequest[] {
-  const held: HeldRequest[] = [];
-  fake.respond = (options) => new Promise((resolve) => held.push({ options, answer: (envelope) => resolve(jsonAnswer(envelope)) }));
+/**
+ * Every request waits until the test answers it, so answers can arrive in any
+ * order. `shape` turns each held request into what the test works with (an
+ * answer of its own making, say).
+ */
+export function holdRequests(fake: FakePlatform): HeldRequest[];
+export function holdRequests<T>(fake: FakePlatform, shape: (held: HeldRequest) => T): T[];
+export function holdRequests<T>(fake: FakePlatform, shape?: (held: HeldRequest) => T): (T | HeldRequest)[] {
+  const held: (T | HeldRequest)[] = [];
+  fake.respond = (options) =>
+    new Promise((resolve) => {
+      const request: HeldRequest = { options, path: new URL(options.url, 'http://app.test').pathname, query: sentData(options), answer: (envelope) => resolve(jsonAnswer(envelope)) };
+      held.push(shape ? shape(request) : request);
+    });
   return held;
 }
 

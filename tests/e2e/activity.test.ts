@@ -28,16 +28,6 @@ async function join(page: Page, actId: number): Promise<void> {
   await expect.poll(() => floatCount(page).textContent()).toBe('1');
 }
 
-async function lastCode(phone: string): Promise<string> {
-  for (let i = 0; i < 20; i++) {
-    const sms = (await j.sandbox(`/sandbox/sms/last?phone=${phone}`)) as { code?: unknown };
-    // Before the code is sent the sandbox answers 404 with a numeric `code`.
-    if (typeof sms.code === 'string') return sms.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code for ${phone}`);
-}
-
 describe('activities', () => {
   it('the details page stays in place while it loads', async () => {
     const { page } = await player(j);
@@ -80,7 +70,7 @@ describe('activities', () => {
     const form = visiblePage(friend.page);
     await form.getByLabel('手机号').fill(phone);
     await form.getByRole('button', { name: '获取验证码' }).click();
-    await form.getByLabel('验证码').fill(await lastCode(phone));
+    await form.getByLabel('验证码').fill(await j.smsCode(phone));
     const consent = form.getByRole('checkbox', { name: '我已阅读并同意' });
     if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
     await form.getByRole('button', { name: '立即登录' }).click();

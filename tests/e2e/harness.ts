@@ -22,6 +22,8 @@ export interface Journey {
   /** A sandbox user with a live token. */
   createUser(body?: Record<string, unknown>): Promise<{ user_id: number; token: string; phone: string }>;
   sandbox(path: string, body?: unknown, method?: string): Promise<unknown>;
+  /** The SMS code last sent to `phone`, waiting a little for the app's send to arrive. */
+  smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -90,6 +92,15 @@ export async function startJourney(): Promise<Journey> {
     },
     createUser: (body = {}) => sandbox('/sandbox/users', body) as Promise<{ user_id: number; token: string; phone: string }>,
     sandbox,
+    async smsCode(phone) {
+      for (let i = 0; i < 20; i++) {
+        // Until the send has arrived the sandbox answers 404, { code: 404, msg }: only a text is an SMS code.
+        const sms = (await sandbox(`/sandbox/sms/last?phone=${phone}`)) as { code?: unknown };
+        if (typeof sms.code === 'string') return sms.code;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no SMS code for ${phone}`);
+    },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => {})));
       await browser.close();

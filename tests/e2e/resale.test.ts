@@ -117,12 +117,7 @@ describe('resale between users', () => {
     const form = visiblePage(page);
     await form.getByLabel('手机号').fill(visitor.phone);
     await form.getByRole('button', { name: '获取验证码' }).click();
-    let code = '';
-    for (let i = 0; i < 20 && !code; i++) {
-      code = ((await j.sandbox(`/sandbox/sms/last?phone=${visitor.phone}`)) as { code?: string }).code ?? '';
-      if (!code) await new Promise((r) => setTimeout(r, 100));
-    }
-    await form.getByLabel('验证码').fill(code);
+    await form.getByLabel('验证码').fill(await j.smsCode(visitor.phone));
     const consent = form.getByRole('checkbox', { name: '我已阅读并同意' });
     if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
     await form.getByRole('button', { name: '立即登录' }).click();

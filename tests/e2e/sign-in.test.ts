@@ -12,22 +12,12 @@ let phoneSeq = 0;
 const freshPhone = () => `139${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`;
 const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text });
 
-async function lastCode(phone: string): Promise<string> {
-  for (let i = 0; i < 20; i++) {
-    const sms = (await j.sandbox(`/sandbox/sms/last?phone=${phone}`)) as { code?: unknown };
-    // Before the code is sent the sandbox answers 404 with a numeric `code`.
-    if (typeof sms.code === 'string') return sms.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code for ${phone}`);
-}
-
 async function signInBySms(page: Page, phone: string, code?: string): Promise<void> {
   const form = visiblePage(page);
   await form.getByLabel('手机号').fill(phone);
   await form.getByRole('button', { name: '获取验证码' }).click();
   await form.getByRole('button', { name: '60s' }).or(form.getByRole('button', { name: '59s' })).waitFor();
-  await form.getByLabel('验证码').fill(code ?? (await lastCode(phone)));
+  await form.getByLabel('验证码').fill(code ?? (await j.smsCode(phone)));
   const consent = form.getByRole('checkbox', { name: '我已阅读并同意' });
   if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
   await form.getByRole('button', { name: '立即登录' }).click();
@@ -79,7 +69,7 @@ describe('sign-in', () => {
     const real = await (async () => {
       await visiblePage(page).getByLabel('手机号').fill(phone);
       await visiblePage(page).getByRole('button', { name: '获取验证码' }).click();
-      return lastCode(phone);
+      return j.smsCode(phone);
     })();
     const wrong = real === '000000' ? '111111' : '000000';
     await visiblePage(page).getByLabel('验证码').fill(wrong);

@@ -135,7 +135,7 @@ describe('a late answer for the box left', () => {
       new MutationObserver(() => el.textContent?.includes(a) && seen.push(el.textContent)).observe(el, { subtree: true, childList: true, characterData: true });
     }, nameA!);
     await answeredA;
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { seenA: string[] }).seenA)).toEqual([]);
     await expect.poll(() => screen.locator(nameOf).textContent()).toBe(nameB);
 

@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import type { RequestOptions, RequestResult } from '@/platform';
-import { jsonAnswer, type FakePlatform } from '@/platform/fake';
+import type { RequestOptions } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import { useProceedsStore } from '@/store/proceeds-store';
-import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
 import CoinDetailsPage from './coin-details/index.vue';
 import ProceedsList from './components/proceeds-list.vue';
 import ProceedsPage from './index.vue';
@@ -33,15 +33,8 @@ function open(component: Component, path: string) {
 const balanceRow = (id: number, over: object = {}) => ({ log_id: id, busi_type_name: `明细${id}`, log_code: `DO${id}`, add_time: new Date(2026, 0, 2, 3, 4, 5).getTime(), chg_type: 1, chg_amt: 10, ...over });
 const page = (from: number, to: number, over: object = {}) => Array.from({ length: to - from + 1 }, (_, i) => balanceRow(to - i, over));
 
-/** Requests wait for the test, so answers can come late and out of order. */
-function held() {
-  const waiting: { path: string; query: Record<string, unknown>; answer(body: object): void }[] = [];
-  fake.respond = (o) =>
-    new Promise<RequestResult>((resolve) =>
-      waiting.push({ path: new URL(o.url, 'http://app.test').pathname, query: sentData(o), answer: (body) => resolve(jsonAnswer({ code: 0, ...body })) }),
-    );
-  return waiting;
-}
+/** Requests wait for the test, so answers (successes) can come late and out of order. */
+const held = () => holdRequests(fake, (h) => ({ ...h, answer: (body: object) => h.answer({ code: 0, ...body }) }));
 
 describe('proceeds-list', () => {
   it('shows each change with its direction: "+" for income, "-" for expense, the order number and the time', async () => {

@@ -35,5 +35,3 @@ export async function send(options: RequestOptions): Promise<RequestResult> {
     clearTimeout(timer);
   }
 }
-
-/** The element the app mounts into. */

@@ -3,9 +3,8 @@ import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import type { RequestResult } from '@/platform';
-import { jsonAnswer, type FakePlatform } from '@/platform/fake';
-import { answerByPath, setupTest } from '@/test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import { answerByPath, holdRequests, setupTest } from '@/test/harness';
 import BreakDownDialog from './break-down-dialog.vue';
 import { breakValue } from './break-value';
 import OpenObxDialog from './open-obx-dialog.vue';
@@ -62,8 +61,7 @@ describe('break-down-dialog', () => {
   });
 
   it('exchanges once however often "确认兑换" is tapped, then reports success and closes', async () => {
-    const releases: (() => void)[] = [];
-    fake.respond = () => new Promise<RequestResult>((resolve) => releases.push(() => resolve(jsonAnswer({ code: 0, map: { goods_break_coin: 30 } }))));
+    const releases = holdRequests(fake, (h) => () => h.answer({ code: 0, map: { goods_break_coin: 30 } }));
     const wrapper = await open(BreakDownDialog, { reward });
     const ok = inBody('.ok')!;
     ok.click();

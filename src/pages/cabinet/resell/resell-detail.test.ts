@@ -1,9 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccessTokenHolder } from '@/api/access-token-holder';
-import { jsonAnswer, type FakePlatform } from '@/platform/fake';
-import type { RequestResult } from '@/platform';
-import { sentData, setupTest } from '@/test/harness';
+import type { FakePlatform } from '@/platform/fake';
+import { holdRequests, setupTest } from '@/test/harness';
 import { mountOnStack } from '@/test/page-stack';
 import { useCabinetRewardResellStore } from '@/store/cabinet-reward-resell-store';
 import ResellDetail from './resell-detail/index.vue';
@@ -20,22 +19,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-interface Held {
-  query: Record<string, unknown>;
-  answer(envelope: object): void;
-}
-function heldServer() {
-  const held: Held[] = [];
-  fake.respond = (o) => new Promise<RequestResult>((resolve) => held.push({ query: sentData(o), answer: (e) => resolve(jsonAnswer(e)) }));
-  return held;
-}
 const offer = (id: number, extra: object = {}) => ({ code: 0, msg: 'ok', map: { resale_info: { resale_id: id, goods_name: `赏品${id}`, goods_num: 1, resale_price: 12.5, status: 1, self_flag: 0, user_nickname: `卖家${id}`, ...extra } } });
 const text = () => document.body.querySelector('.resell-detail')!.textContent!;
 const open = (query: string) => mountOnStack(ResellDetail, `/pages/cabinet/resell/resell-detail/index?${query}`, ROUTES);
 
 describe('the offer detail page', () => {
   it('shows only the offer it asked for: never a late answer for another, never the previous one', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     void store.getResaleDetail(undefined, 1);
     await flushPromises();
@@ -53,7 +43,7 @@ describe('the offer detail page', () => {
   });
 
   it('shows a failed load with a retry instead of waiting for ever', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const { wrapper } = await open('resaleId=3');
     held[0].answer({ code: 500, msg: '服务器开小差了' });
     await flushPromises();
@@ -66,7 +56,7 @@ describe('the offer detail page', () => {
   });
 
   it('asks by holding when opened with both ids', async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     await open('upId=8&resaleId=3');
     expect(held[0].query).toEqual({ up_id: '8' });
   });
@@ -77,7 +67,7 @@ describe('the offer detail page', () => {
     ['a withdrawn offer', { status: 3 }, [], '以取消'],
     ['a sold offer', { status: 2, buy_user_nickname: '买家' }, [], '已转让'],
   ])('gives %s the right buttons', async (_, extra, buttons, status) => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const { wrapper } = await open('resaleId=4');
     held[0].answer(offer(4, extra));
     await flushPromises();
@@ -87,7 +77,7 @@ describe('the offer detail page', () => {
   });
 
   it("gives the platform the seller's offer card as the page's share content", async () => {
-    const held = heldServer();
+    const held = holdRequests(fake);
     const { ctx } = await open('resaleId=6');
     held[0].answer(offer(6, { self_flag: 1, goods_img_uri: '/mp/prize.png' }));
     await flushPromises();
@@ -96,7 +86,7 @@ describe('the offer detail page', () => {
 
   it('offers the login without a token and sends nothing', async () => {
     AccessTokenHolder.set('');
-    const held = heldServer();
+    const held = holdRequests(fake);
     await open('resaleId=5');
     expect(held).toEqual([]);
     expect(fake.modals.at(-1)).toMatchObject({ title: '登录提示' });
