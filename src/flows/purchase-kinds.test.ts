@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawOrderStatus } from '@/api/reward-order-api';
 import { YesNo } from '@/config/enums';
 import ActivityPlayDialog from '@/pages/activity/components/activity-play-dialog.vue';
-import RewardShipDialog from '@/pages/cabinet/components/reward-ship-dialog.vue';
+import RewardShipDialog from '@/pages/cabinet/components/dialogs/reward-ship-dialog.vue';
 import RewardBuyDialog from '@/pages/cabinet/resell/components/reward-buy-dialog.vue';
 import type { RequestOptions, RequestResult } from '@/platform';
 import { jsonAnswer, type FakePlatform } from '@/platform/fake';

@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup, Switch } from 'vant';
 import { RewardBoxType } from '@/config/enums';
-import DrawDialog from '@/pages/play/components/draw-dialog.vue';
-import type { DrawBox } from '@/pages/play/components/use-draw-order';
+import DrawDialog from '@/pages/play/components/dialogs/draw-dialog.vue';
+import type { DrawBox } from '@/pages/play/components/composables/use-draw-order';
 
 export const drawBox = (over: Partial<DrawBox> = {}): DrawBox => ({ bagId: 7, boxNo: 2, bagName: '星穹少女', price: 29, drawType: RewardBoxType.ichibankuji, ...over });
 

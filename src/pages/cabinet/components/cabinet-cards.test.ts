@@ -6,10 +6,10 @@ import ActivityView from '@/components/activity-view.vue';
 import { YesNo } from '@/config/enums';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import { detailRows } from './detail-rows';
+import { detailRows } from './composables/detail-rows';
 import RewardDetailOption from './reward-detail-option.vue';
 import RewardItems from './reward-items.vue';
-import type { CardAction } from './cabinet-level';
+import type { CardAction } from './composables/cabinet-level';
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { useAuthStore } from '@/store/auth-store';
 import { useProfileStore } from '@/store/profile-store';
 import { useCabinetRewardResellStore } from '@/store/cabinet-reward-resell-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import ResellDialog from '@/pages/cabinet/components/resell-dialog.vue';
+import ResellDialog from '@/pages/cabinet/components/dialogs/resell-dialog.vue';
 import RewardBuyDialog from './components/reward-buy-dialog.vue';
 import { offerShareCard, shareOffer } from './components/share-offer';
 

@@ -10,8 +10,8 @@ import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import type { RequestOptions } from '@/platform';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import PendingView from './components/pending-view.vue';
-import { SelectionModeId, type SelectionMode } from './components/selection-modes';
+import PendingView from './components/views/pending-view.vue';
+import { SelectionModeId, type SelectionMode } from './components/composables/selection-modes';
 import CabinetPage from './index.vue';
 
 const LIST = '/app/up/myUpList';

@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { useProfileStore } from '@/store/profile-store';
 import { useRewardOrderStore } from '@/store/reward-order-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import DrawResultCard from './draw-result-card.vue';
+import DrawResultCard from '@/pages/play/components/draw-result-card.vue';
 import DrawResultDialog from './draw-result-dialog.vue';
 
 let fake: FakePlatform;

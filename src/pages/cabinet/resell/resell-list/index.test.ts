@@ -4,7 +4,7 @@ import type { RequestOptions } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { mountOnStack, stackPaths } from '@/test/page-stack';
-import ResellList from './resell-list/index.vue';
+import ResellList from './index.vue';
 
 const ROUTE = 'pages/cabinet/resell/resell-list/index';
 

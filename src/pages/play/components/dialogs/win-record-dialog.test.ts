@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/platform/fake';
 import type { RequestOptions } from '@/platform';
 import { useIchibankujiStore } from '@/store/ichibankuji-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import WinRecordCard from './win-record-card.vue';
+import WinRecordCard from '@/pages/play/components/win-record-card.vue';
 import WinRecordDialog from './win-record-dialog.vue';
 
 let fake: FakePlatform;

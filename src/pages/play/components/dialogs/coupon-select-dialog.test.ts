@@ -6,7 +6,7 @@ import { CouponBusiScope, CouponValidPeriodType } from '@/api/coupon-select-api'
 import type { FakePlatform } from '@/platform/fake';
 import { useCouponSelectStore } from '@/store/coupon-select-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import CouponCard from './coupon-card.vue';
+import CouponCard from '@/pages/play/components/coupon-card.vue';
 import CouponSelectDialog from './coupon-select-dialog.vue';
 
 let fake: FakePlatform;

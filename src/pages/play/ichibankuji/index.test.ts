@@ -11,8 +11,8 @@ import { PageContext } from '@/platform/page-context';
 import { useConfigStore } from '@/store/config-store';
 import { useIchibankujiStore } from '@/store/ichibankuji-store';
 import { answerByPath, heldAnswers, sentData, setupTest } from '@/test/harness';
-import PrizeDetailDialog from '@/pages/play/components/prize-detail-dialog.vue';
-import DrawButtons from './components/draw-buttons.vue';
+import PrizeDetailDialog from '@/pages/play/components/dialogs/prize-detail-dialog.vue';
+import DrawButtons from '@/pages/play/box-screen/draw-buttons.vue';
 import IchibankujiPage from './index.vue';
 
 let fake: FakePlatform;

@@ -8,7 +8,7 @@ import { useCabinetRewardShipStore } from '@/store/cabinet-reward-ship-store';
 import { answerByPath, holdRequests, setupTest } from '@/test/harness';
 import { vantParts } from '@/test/page-stack';
 import RewardShipDialog from './reward-ship-dialog.vue';
-import { previewShipping } from './use-ship-order';
+import { previewShipping } from '@/pages/cabinet/components/composables/use-ship-order';
 
 let fake: FakePlatform;
 beforeEach(() => {

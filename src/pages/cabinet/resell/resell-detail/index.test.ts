@@ -5,7 +5,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { holdRequests, setupTest } from '@/test/harness';
 import { mountOnStack } from '@/test/page-stack';
 import { useCabinetRewardResellStore } from '@/store/cabinet-reward-resell-store';
-import ResellDetail from './resell-detail/index.vue';
+import ResellDetail from './index.vue';
 
 const ROUTES = ['pages/cabinet/resell/resell-detail/index', 'pages/cabinet/resell/resell-list/index', 'pages/login/index'];
 

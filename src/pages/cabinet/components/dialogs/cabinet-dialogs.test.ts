@@ -6,10 +6,10 @@ import type { Component } from 'vue';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, holdRequests, setupTest } from '@/test/harness';
 import BreakDownDialog from './break-down-dialog.vue';
-import { breakValue } from './break-value';
+import { breakValue } from '@/pages/cabinet/components/composables/break-value';
 import OpenObxDialog from './open-obx-dialog.vue';
 import PreviewObxDialog from './preview-obx-dialog.vue';
-import { exchangeSelection, useChestDialogs } from './use-cabinet-operations';
+import { exchangeSelection, useChestDialogs } from '@/pages/cabinet/components/composables/use-cabinet-operations';
 
 let fake: FakePlatform;
 beforeEach(() => {

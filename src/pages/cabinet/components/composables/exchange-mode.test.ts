@@ -10,8 +10,8 @@ import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import { useCabinetRewardStore } from '@/store/cabinet-reward-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
-import AllView from './all-view.vue';
-import PendingView from './pending-view.vue';
+import AllView from '@/pages/cabinet/components/views/all-view.vue';
+import PendingView from '@/pages/cabinet/components/views/pending-view.vue';
 
 let fake: FakePlatform;
 let queries: Record<string, unknown>[];
