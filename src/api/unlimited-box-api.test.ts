@@ -1,6 +1,6 @@
 // @vitest-environment node
 // UnlimitedBoxApi against the sandbox: the answer types name exactly the fields the server sends.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createUser, SANDBOX_HEADERS } from '../../server/test-client';
 import { useInProcessSandbox } from '@/test/in-process-sandbox';
 import type { Prize } from './ichibankuji-box-api';
@@ -10,7 +10,6 @@ const sandbox = useInProcessSandbox();
 
 function connect(token = ''): void {
   sandbox.connect(token);
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 }
 
 // Every field of the types, so a field added on one side only fails here.

@@ -22,7 +22,6 @@ const mounted: { unmount(): void }[] = [];
 // Unmounted, so no open dialog of one case stays registered for back in the next.
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
-  document.body.innerHTML = '';
 });
 
 /** The card in a host page that binds it with v-model:show, open; `props` may be a function read at every render. */

@@ -45,7 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 describe('the states', () => {

@@ -142,14 +142,12 @@ beforeEach(() => {
   fake = setupTest({ token: 't' });
   routes = { '/app/pay/payWayList': ok([{ way_id: 2, way_name: '支付宝' }]) };
   fake.respond = (o) => (routes[pathOf(o)] ?? (() => jsonAnswer({ code: 404, msg: 'no route' })))(o);
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 describe.each(kinds)('$name', (k) => {

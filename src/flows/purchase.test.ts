@@ -14,7 +14,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   answerByPath(fake, { '/app/pay/payWayList': { code: 0, list: [{ way_id: 2, way_name: '支付宝' }] } });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

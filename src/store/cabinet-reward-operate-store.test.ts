@@ -9,7 +9,6 @@ import { useCabinetRewardOperateStore } from './cabinet-reward-operate-store';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('safeOperate', () => {

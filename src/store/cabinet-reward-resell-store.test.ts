@@ -6,7 +6,6 @@ import { useCabinetRewardResellStore } from './cabinet-reward-resell-store';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -8,7 +8,6 @@ import { useCabinetRewardStore } from './cabinet-reward-store';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 const { reward, treasureChest } = CabinetUpType;

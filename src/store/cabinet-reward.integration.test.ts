@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The cabinet stores against the sandbox server: real listing pages, the real safe.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createUser, sandboxCall } from '../../server/test-client';
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
 import { YesNo } from '@/config/enums';
@@ -10,9 +10,6 @@ import { useCabinetRewardStore } from './cabinet-reward-store';
 
 const sandbox = useInProcessSandbox();
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
 
 async function signedInWith(gifts: object[]): Promise<number[]> {
   const user = await createUser(sandbox.server, { level: 5 });

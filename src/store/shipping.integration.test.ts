@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The address and shipping stores against the sandbox server: the real wire,
 // the real signature over the batch bodies, the real cashier.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createUser, sandboxCall } from '../../server/test-client';
 import { PayResultStatus } from '@/api/pay-result';
 import { YesNo } from '@/config/enums';
@@ -11,9 +11,6 @@ import { upIdList, useCabinetRewardShipStore } from './cabinet-reward-ship-store
 
 const sandbox = useInProcessSandbox();
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
 
 async function signIn() {
   const user = await createUser(sandbox.server);

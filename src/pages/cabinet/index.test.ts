@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CabinetStatus, CabinetUpType, GoodsType } from '@/api/cabinet-reward-list-api';
 import ConfirmDialog from '@/components/dialog.vue';
 import { YesNo } from '@/config/enums';
@@ -20,11 +20,7 @@ let listQueries: Record<string, unknown>[];
 
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   listQueries = [];
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 /** Pending prizes 1..n (newest first), every third a postcard; chests answer 90, 91. */

@@ -35,7 +35,6 @@ describe('home pop-ups', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
   function answer(newUser: boolean) {

@@ -46,7 +46,6 @@ beforeEach(async () => {
   fake.respond = send;
   fake.impl.requestPayment = requestPayment;
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  document.body.innerHTML = '';
 });
 
 async function payOrder(wayId: number): Promise<PayOrder> {

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { useAuthStore } from '@/store/auth-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
@@ -14,12 +14,8 @@ const WAYS = '/app/pay/payWayList';
 
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 async function open() {

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync, platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import type { RequestOptions } from '@/platform';
@@ -13,10 +13,6 @@ import DetailsPage from './index.vue';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const HOUR = 3_600_000;
@@ -50,13 +46,10 @@ describe('the win dialog', () => {
     expect(winShown()).toBe(true);
     expect(getStorageSync('actId')).toBe('5');
     first.wrapper.unmount();
-    document.body.innerHTML = '';
     await openPage({ actId: '5' });
     expect(winShown()).toBe(false);
-    document.body.innerHTML = '';
     await openPage({ actId: '6' });
     expect(winShown()).toBe(true);
-    document.body.innerHTML = '';
     await openPage({ actId: '5' });
     expect(winShown()).toBe(true);
   });

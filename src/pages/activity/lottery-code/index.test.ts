@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
@@ -14,9 +14,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const codes = (...ids: number[]) => ({ code: 0, map: { join_times: ids.length, act_name: '活动', issue_no: 1, data_list: ids.map((id) => ({ log_id: id, lottery_code: `C${id}`, status: 1 })) } });

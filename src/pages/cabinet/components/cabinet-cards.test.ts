@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CabinetBusiType, CabinetStatus, DrawTagType, GoodsType, RewardDetailOptionType, emptyCabinetReward, type CabinetReward } from '@/api/cabinet-reward-list-api';
 import ActivityView from '@/components/activity-view.vue';
 import { YesNo } from '@/config/enums';
@@ -14,10 +14,6 @@ import type { CardAction } from './composables/cabinet-level';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const { pending, pickingUp, pickedUp, decomposed, resale, transferred } = CabinetStatus;

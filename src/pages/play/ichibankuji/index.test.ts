@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
 import { platform } from '@/platform';
 import type { RequestOptions } from '@/platform';
@@ -26,9 +26,6 @@ beforeEach(() => {
     { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },
     () => {},
   );
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const global = () => ({ plugins: [getActivePinia()!], components: { VanPopup: Popup } });

@@ -25,7 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 const BOX = { bag_id: 11, bag_name: '欧神降临', price: 59, draw_type: RewardBoxType.ougod, box_no: 1, box_num: 3, tot_num: 40, remain_num: 40, img_uri: '/g/box.png' };

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup, Swipe, SwipeItem, Switch } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { RewardBoxType } from '@/config/enums';
 import { afterNextPaint, platform } from '@/platform';
@@ -25,9 +25,6 @@ beforeEach(() => {
     () => {},
   );
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const global = (ctx?: PageContext) => ({

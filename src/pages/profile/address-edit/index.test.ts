@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, holdRequests, sentData, setupTest } from '@/test/harness';
 import { mountOnStack, stackPaths } from '@/test/page-stack';
@@ -11,9 +11,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const ROUTE = 'pages/profile/address-edit/index';

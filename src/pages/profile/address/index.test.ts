@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { maskPhone } from '@/pages/profile/components/address-helpers';
@@ -12,9 +12,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const ROUTE = 'pages/profile/address/index';

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { CabinetStatus, CabinetUpType, GoodsType } from '@/api/cabinet-reward-list-api';
 import { YesNo } from '@/config/enums';
@@ -18,12 +18,8 @@ let queries: Record<string, unknown>[];
 let breakAnswer: object;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   queries = [];
   breakAnswer = { code: 0, map: { goods_break_coin: 60 } };
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const prizes = [

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, holdRequests, setupTest } from '@/test/harness';
@@ -14,10 +14,6 @@ import { exchangeSelection, useChestDialogs } from '@/pages/cabinet/components/c
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 /** Mounts a dialog closed and opens it as its host would; the host's `show` follows its update:show. */

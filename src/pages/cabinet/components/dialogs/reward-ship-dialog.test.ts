@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { YesNo } from '@/config/enums';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
@@ -15,9 +15,6 @@ beforeEach(() => {
   fake = setupTest({ token: 't' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const HOME = { addrId: 9, addrConsignee: '王五', addrPhone: '13712345678', addrAdname: '广东省深圳市南山区', addrDetail: '科技园1栋' };

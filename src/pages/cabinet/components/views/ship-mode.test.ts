@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CabinetStatus, CabinetUpType } from '@/api/cabinet-reward-list-api';
 import { YesNo } from '@/config/enums';
 import type { RequestOptions } from '@/platform';
@@ -13,9 +13,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const path = (o: RequestOptions) => new URL(o.url, 'http://app.test').pathname;

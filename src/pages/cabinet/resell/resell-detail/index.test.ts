@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccessTokenHolder } from '@/api/access-token-holder';
 import type { FakePlatform } from '@/platform/fake';
 import { holdRequests, setupTest } from '@/test/harness';
@@ -12,11 +12,7 @@ const ROUTES = ['pages/cabinet/resell/resell-detail/index', 'pages/cabinet/resel
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const offer = (id: number, extra: object = {}) => ({ code: 0, msg: 'ok', map: { resale_info: { resale_id: id, goods_name: `赏品${id}`, goods_num: 1, resale_price: 12.5, status: 1, self_flag: 0, user_nickname: `卖家${id}`, ...extra } } });

@@ -11,11 +11,9 @@ const ROUTE = 'pages/cabinet/resell/resell-list/index';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  document.body.innerHTML = '';
   vi.useRealTimers();
 });
 

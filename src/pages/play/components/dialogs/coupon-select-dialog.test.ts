@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CouponBusiScope, CouponValidPeriodType } from '@/api/coupon-select-api';
 import type { FakePlatform } from '@/platform/fake';
 import { useCouponSelectStore } from '@/store/coupon-select-store';
@@ -12,9 +12,6 @@ import CouponSelectDialog from './coupon-select-dialog.vue';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 describe('coupon card', () => {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawOrderStatus } from '@/api/reward-order-api';
 import { RewardBoxType } from '@/config/enums';
 import type { RequestOptions } from '@/platform';
@@ -35,9 +35,6 @@ beforeEach(() => {
   fake = setupTest({ token: 't' });
   useProfileStore().briefInfo = { userId: 1, coinNum: 50, balance: 20 };
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 describe('switches', () => {

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DrawResult, DrawResultGoods } from '@/api/reward-order-api';
 import type { FakePlatform } from '@/platform/fake';
 import { useProfileStore } from '@/store/profile-store';
@@ -14,9 +14,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest({ token: 't' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const goods = (over: Partial<DrawResultGoods> = {}): DrawResultGoods => ({

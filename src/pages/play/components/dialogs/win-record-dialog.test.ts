@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardBoxType } from '@/config/enums';
 import type { FakePlatform } from '@/platform/fake';
 import type { RequestOptions } from '@/platform';
@@ -14,9 +14,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = setupTest();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const BOX = '/ws/bag/boxBagPrizeLogList';

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { BoxStat } from '@/api/ichibankuji-box-api';
 import { YesNo } from '@/config/enums';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
@@ -17,9 +17,6 @@ beforeEach(() => {
   fake = setupTest();
   back = vi.spyOn(fake.impl.navigator, 'navigateBack').mockResolvedValue();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 const ROUTE = 'pages/play/ichibankuji/select-reward-box/index';
