@@ -14,6 +14,19 @@ const vantImperative = [
   'closeDialog', 'showNotify', 'closeNotify', 'showImagePreview', 'setToastDefaultOptions', 'setDialogDefaultOptions',
 ];
 
+// Guards, newest-answer counters and timers are written once, in src/composables/.
+const oneWay = [
+  { selector: "CallExpression[callee.name='setInterval']", message: 'Use useTicker (@/composables/use-ticker) for a repeating timer.' },
+  {
+    selector: "VariableDeclarator[id.name=/^(busy|submitting|saving|paying)$/]:matches([init.type='Literal'], [init.callee.name='ref'])",
+    message: 'Guard an action with useOnce (@/composables/use-once) instead of a busy flag of its own.',
+  },
+  {
+    selector: "VariableDeclarator[id.name=/([sS]eq|[gG]eneration)$/][init.type='Literal']",
+    message: 'Keep only the newest answer with useLatest (@/composables/use-latest) instead of a counter of its own.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench-results/**', 'test-results/**', 'scripts/dev/**'] },
   js.configs.recommended,
@@ -79,7 +92,14 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: ':matches(TSInterfaceBody, TSTypeLiteral) > TSIndexSignature', message: 'Name the fields of an answer type instead of an open index signature.' },
+        ...oneWay,
       ],
     },
+  },
+  {
+    // The same rules where answer types are not checked.
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/utils/paged-list.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...oneWay] },
   },
 );

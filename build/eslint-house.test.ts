@@ -96,3 +96,31 @@ describe('pages and components change store state only through actions', () => {
     expect(await problems(file, `${store}export function f() {\n  ${lines}\n}\n`)).toEqual([]);
   });
 });
+
+describe('guards, newest-answer counters and timers come from src/composables', () => {
+  async function restricted(file: string, script: string): Promise<string[]> {
+    const code = file.endsWith('.vue') ? `<script setup lang="ts">\n${script}</script>\n` : script;
+    const [result] = await eslint.lintText(code, { filePath: file });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+
+  it.each([
+    ['src/pages/cabinet/fixture.vue', "import { ref } from 'vue';\nconst busy = ref(false);\nexport { busy };\n", /useOnce/],
+    ['src/components/fixture.vue', 'let saving = false;\nexport const s = () => saving;\n', /useOnce/],
+    ['src/store/fixture.ts', 'let requestSeq = 0;\nexport const next = () => ++requestSeq;\n', /useLatest/],
+    ['src/pages/home/fixture.ts', 'let listGeneration = 0;\nexport const g = () => listGeneration;\n', /useLatest/],
+    ['src/utils/fixture.ts', 'export const t = setInterval(() => {}, 1000);\n', /useTicker/],
+  ])('%s writing its own fails', async (file, script, message) => {
+    const found = await restricted(file, script);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(message);
+  });
+
+  it.each([
+    ['src/composables/fixture.ts', 'export const t = setInterval(() => {}, 1000);\n'],
+    ['src/pages/cabinet/fixture.vue', "import { computed } from 'vue';\nconst busy = computed(() => true);\nexport { busy };\n"],
+    ['src/pages/cabinet/fixture.test.ts', 'let busy = false;\nexport const b = () => busy;\n'],
+  ])('%s may', async (file, script) => {
+    expect(await restricted(file, script)).toEqual([]);
+  });
+});
