@@ -69,29 +69,11 @@ export class RewardOrderApi extends ApiClient {
   readonly _apiOrderBreak = '/app/up/orderBreak';
 
   orderCalc(p: DrawOrderParams): Promise<DrawOrderCalc | undefined> {
-    return this._get(this._apiOrderCalc, {
-      bag_id: p.bagId,
-      draw_times: p.drawTimes,
-      balance_flag: p.balanceFlag,
-      coin_flag: p.coinFlag,
-      dbl_card_flag: p.dblCardFlag,
-      box_no: p.boxNo,
-      coupon_id: p.couponId,
-    });
+    return this._get(this._apiOrderCalc, drawQuery(p));
   }
 
   orderSubmit(p: DrawOrderParams): Promise<DrawOrder | undefined> {
-    return this._get(this._apiOrderSubmit, {
-      bag_id: p.bagId,
-      draw_times: p.drawTimes,
-      coupon_id: p.couponId,
-      balance_flag: p.balanceFlag,
-      coin_flag: p.coinFlag,
-      dbl_card_flag: p.dblCardFlag,
-      box_no: p.boxNo,
-      way_id: p.wayId,
-      purchase_key: p.purchaseKey,
-    });
+    return this._get(this._apiOrderSubmit, { ...drawQuery(p), way_id: p.wayId, purchase_key: p.purchaseKey });
   }
 
   payResult(payOrderCode: string): Promise<DrawResult | undefined> {
@@ -107,6 +89,19 @@ export interface Postcard {
   goodsImgUri?: string;
   goodsName?: string;
   memo?: string;
+}
+
+/** What the calculation and the submission of a draw both send. */
+function drawQuery(p: DrawOrderParams) {
+  return {
+    bag_id: p.bagId,
+    draw_times: p.drawTimes,
+    balance_flag: p.balanceFlag,
+    coin_flag: p.coinFlag,
+    dbl_card_flag: p.dblCardFlag,
+    box_no: p.boxNo,
+    coupon_id: p.couponId,
+  };
 }
 
 export class PostcardApi extends ApiClient {

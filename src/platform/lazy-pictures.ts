@@ -1,4 +1,5 @@
 import type { Directive } from 'vue';
+import { scrollObservers } from './scroll-observers';
 
 // Pictures below the first screen: `v-lazy-src="url"` gives an <img> its
 // address only when it comes within a short distance of the viewport of its
@@ -8,31 +9,13 @@ import type { Directive } from 'vue';
 
 /** How near (CSS px) a picture comes before it loads: about a card's height. */
 export const LAZY_MARGIN_PX = 200;
-const ROOT_SELECTOR = '.page-scroll';
-
 const wanted = new WeakMap<HTMLImageElement, string>();
-const observers = new Map<Element | null, IntersectionObserver>();
-const watchedBy = new WeakMap<HTMLImageElement, IntersectionObserver>();
-
-function observerFor(root: Element | null): IntersectionObserver {
-  let observer = observers.get(root);
-  if (!observer) {
-    observer = new IntersectionObserver(
-      (entries, self) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          const img = entry.target as HTMLImageElement;
-          self.unobserve(img);
-          watchedBy.delete(img);
-          reveal(img);
-        }
-      },
-      { root, rootMargin: `${LAZY_MARGIN_PX}px` },
-    );
-    observers.set(root, observer);
-  }
-  return observer;
-}
+const near = scrollObservers(`${LAZY_MARGIN_PX}px`, (entry) => {
+  if (!entry.isIntersecting) return;
+  const img = entry.target as HTMLImageElement;
+  near.unobserve(img);
+  reveal(img);
+});
 
 function reveal(img: HTMLImageElement): void {
   const src = wanted.get(img);
@@ -47,12 +30,10 @@ function watch(img: HTMLImageElement, src: string | null | undefined): void {
   }
   wanted.set(img, src);
   // Already shown once: a new address loads at once, like a plain src.
-  if (img.hasAttribute('src') && !watchedBy.has(img)) return reveal(img);
-  if (watchedBy.has(img)) return;
+  if (img.hasAttribute('src') && !near.watching(img)) return reveal(img);
+  if (near.watching(img)) return;
   if (typeof IntersectionObserver === 'undefined') return reveal(img);
-  const observer = observerFor(img.closest(ROOT_SELECTOR));
-  watchedBy.set(img, observer);
-  observer.observe(img);
+  near.observe(img);
 }
 
 export const vLazySrc: Directive<HTMLImageElement, string | null | undefined> = {
@@ -63,8 +44,7 @@ export const vLazySrc: Directive<HTMLImageElement, string | null | undefined> = 
     if (value !== oldValue) watch(img, value);
   },
   beforeUnmount(img) {
-    watchedBy.get(img)?.unobserve(img);
-    watchedBy.delete(img);
+    near.unobserve(img);
     wanted.delete(img);
   },
 };

@@ -8,7 +8,16 @@ import { platform, type PageUrl } from '@/platform';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 
 const screen = async () => ({ render: () => null });
-const page = (path: string) => ({ path, title: '', login: false, topBar: 'system' as const, pullDownRefresh: false, component: screen });
+
+/** Defines the home tab (the only tab) and the pages at `routes`, each drawing nothing. */
+export function defineTestPages(routes: readonly string[], topBar: 'own' | 'system' = 'system'): void {
+  const page = (path: string) => ({ path, title: '', login: false, topBar, pullDownRefresh: false, component: screen });
+  platform().navigator.definePages(
+    ['pages/home/index', ...routes].map(page),
+    { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },
+    () => {},
+  );
+}
 
 /** The Vant parts the build's resolver would register. */
 export const vantParts = { VanPopup: Popup, VanSwitch: Switch, VanPicker: Picker };
@@ -16,11 +25,7 @@ export const vantParts = { VanPopup: Popup, VanSwitch: Switch, VanPicker: Picker
 /** Opens `url` above the home tab and mounts `component` as that page; its load event has run. */
 export async function mountOnStack(component: Component, url: string, routes: readonly string[], props: Record<string, unknown> = {}) {
   const nav = platform().navigator;
-  nav.definePages(
-    ['pages/home/index', ...routes].map(page),
-    { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },
-    () => {},
-  );
+  defineTestPages(routes);
   await nav.start('/pages/home/index', '/pages/home/index');
   await nav.navigateTo({ url: url as PageUrl });
   const ctx = nav.top.value!.ctx;

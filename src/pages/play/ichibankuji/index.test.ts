@@ -10,22 +10,17 @@ import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import { useConfigStore } from '@/store/config-store';
 import { useIchibankujiStore } from '@/store/ichibankuji-store';
+import { defineTestPages } from '@/test/page-stack';
 import { answerByPath, heldAnswers, sentData, setupTest } from '@/test/harness';
 import PrizeDetailDialog from '@/pages/play/components/dialogs/prize-detail-dialog.vue';
 import DrawButtons from '@/pages/play/box-screen/draw-buttons.vue';
 import IchibankujiPage from './index.vue';
 
 let fake: FakePlatform;
-const screen = async () => ({ render: () => null });
-const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' as const, pullDownRefresh: false, component: screen });
 
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  platform().navigator.definePages(
-    [page('pages/home/index'), page('pages/play/ichibankuji/index')],
-    { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },
-    () => {},
-  );
+  defineTestPages(['pages/play/ichibankuji/index'], 'own');
 });
 
 const global = () => ({ plugins: [getActivePinia()!], components: { VanPopup: Popup } });

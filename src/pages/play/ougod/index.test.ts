@@ -7,21 +7,16 @@ import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { useIchibankujiStore } from '@/store/ichibankuji-store';
+import { defineTestPages } from '@/test/page-stack';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import OugodPage from './index.vue';
 
 let fake: FakePlatform;
-const screen = async () => ({ render: () => null });
-const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' as const, pullDownRefresh: false, component: screen });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   fake = setupTest({ token: 't' });
-  platform().navigator.definePages(
-    [page('pages/home/index'), page('pages/play/ougod/index'), page('pages/play/protocol/index')],
-    { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },
-    () => {},
-  );
+  defineTestPages(['pages/play/ougod/index', 'pages/play/protocol/index'], 'own');
 });
 afterEach(() => {
   vi.useRealTimers();

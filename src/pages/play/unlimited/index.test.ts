@@ -9,21 +9,16 @@ import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import type { PageContext } from '@/platform/page-context';
 import { useUnlimitedStore } from '@/store/unlimited-store';
+import { defineTestPages } from '@/test/page-stack';
 import { answerByPath, heldAnswers, sentData, setupTest } from '@/test/harness';
 import DoubleCardPanel from './components/double-card-panel.vue';
 import UnlimitedPage from './index.vue';
 
 let fake: FakePlatform;
-const screen = async () => ({ render: () => null });
-const page = (path: string) => ({ path, title: '', login: false, topBar: 'own' as const, pullDownRefresh: false, component: screen });
 
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  platform().navigator.definePages(
-    [page('pages/home/index'), page('pages/play/unlimited/index'), page('pages/play/protocol/index')],
-    { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },
-    () => {},
-  );
+  defineTestPages(['pages/play/unlimited/index', 'pages/play/protocol/index'], 'own');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

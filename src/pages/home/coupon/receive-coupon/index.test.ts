@@ -4,22 +4,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
+import { defineTestPages } from '@/test/page-stack';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import ReceivePage from './index.vue';
 
 let fake: FakePlatform;
-const screen = async () => ({ render: () => null });
-const page = (path: string) => ({ path, title: '', login: false, topBar: 'system' as const, pullDownRefresh: false, component: screen });
 const RECEIVE = '/pages/home/coupon/receive-coupon/index?cfgId=7&type=1&joinId=3';
 const fullPaths = () => platform().navigator.getCurrentPages().map((p) => p.fullPath);
 
 beforeEach(() => {
   fake = setupTest({ token: 't' });
-  platform().navigator.definePages(
-    [page('pages/home/index'), page('pages/home/coupon/index'), page('pages/home/coupon/receive-coupon/index')],
-    { color: '', selectedColor: '', list: [{ pagePath: 'pages/home/index', text: '', iconPath: '', selectedIconPath: '' }] },
-    () => {},
-  );
+  defineTestPages(['pages/home/coupon/index', 'pages/home/coupon/receive-coupon/index']);
 });
 
 /** Opens the receive page (above the list page unless `alone`) with a slow receive answer. */

@@ -1,11 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { getActivePinia } from 'pinia';
-import { Popup } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CouponBusiScope, CouponValidPeriodType } from '@/api/coupon-select-api';
 import type { FakePlatform } from '@/platform/fake';
 import { useCouponSelectStore } from '@/store/coupon-select-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { openDialog } from '@/test/open-dialog';
 import CouponCard from '@/pages/play/components/coupon-card.vue';
 import CouponSelectDialog from './coupon-select-dialog.vue';
 
@@ -57,16 +56,7 @@ describe('coupon chooser', () => {
   const usable = { coupon_id: 11, coupon_type: 1, coupon_val: 5, coupon_name: '5元券' };
   const unusable = { coupon_id: 12, coupon_type: 2, coupon_val: 0.9, coupon_name: '9折券' };
 
-  async function open(props: Record<string, unknown> = {}) {
-    const wrapper = mount(CouponSelectDialog, {
-      props: { show: false, isMaskClick: true, bagId: 7, drawType: 1, totPrice: 59.7, drawTimes: 3, ...props },
-      global: { plugins: [getActivePinia()!], components: { VanPopup: Popup } },
-      attachTo: document.body,
-    });
-    await wrapper.setProps({ show: true });
-    await flushPromises();
-    return wrapper;
-  }
+  const open = (props: Record<string, unknown> = {}) => openDialog(CouponSelectDialog, { isMaskClick: true, bagId: 7, drawType: 1, totPrice: 59.7, drawTimes: 3, ...props });
   const sheet = () => document.querySelector<HTMLElement>('.coupon-select')!;
   const tab = (name: string) => sheet().querySelector<HTMLButtonElement>(`[role="tab"][aria-label="${name}"]`)!;
   const names = () => [...sheet().querySelectorAll('.coupon-card .name')].map((n) => n.textContent);

@@ -1,12 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { getActivePinia } from 'pinia';
-import { Popup } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RewardLogApi } from '@/api/reward-log-api';
 import { RewardBoxType } from '@/config/enums';
 import type { FakePlatform } from '@/platform/fake';
 import type { RequestOptions } from '@/platform';
 import { useIchibankujiStore } from '@/store/ichibankuji-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
+import { openDialog } from '@/test/open-dialog';
 import WinRecordCard from '@/pages/play/components/win-record-card.vue';
 import WinRecordDialog from './win-record-dialog.vue';
 
@@ -16,8 +16,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-const BOX = '/ws/bag/boxBagPrizeLogList';
-const UNLIMITED = '/ws/bag/infBagPrizeLogList';
+// The store's test checks these paths on the wire.
+const { _apiBoxBagPrizeLogList: BOX, _apiInfBagPrizeLogList: UNLIMITED } = new RewardLogApi();
 
 describe('win-record card', () => {
   const card = (props: Record<string, unknown>) => mount(WinRecordCard, { props: { type: RewardBoxType.ichibankuji, name: '手办', ...props } });
@@ -68,16 +68,7 @@ describe('win-record dialog', () => {
   const logs = (...ids: number[]) => ids.map((id) => ({ log_id: id, goods_name: `赏品${id}`, draw_level_code: 'A1' }));
   const levels = [{ draw_level_code: 'A1', draw_level_name: 'A赏' }, { draw_level_code: 'B', draw_level_name: 'B赏' }];
 
-  async function open(type: number) {
-    const wrapper = mount(WinRecordDialog, {
-      props: { show: false, isMaskClick: true, bagId: 5, type },
-      global: { plugins: [getActivePinia()!], components: { VanPopup: Popup } },
-      attachTo: document.body,
-    });
-    await wrapper.setProps({ show: true });
-    await flushPromises();
-    return wrapper;
-  }
+  const open = (type: number) => openDialog(WinRecordDialog, { isMaskClick: true, bagId: 5, type });
   const list = () => document.querySelector<HTMLElement>('[data-testid="win-record-list"]')!;
   const cards = () => [...list().querySelectorAll('.win-record-card .name')].map((n) => n.textContent);
   const asked = (path: string) => fake.requests.filter((r) => r.url.endsWith(path)).map((r) => sentData(r));
