@@ -17,7 +17,7 @@ export type DialogAnswer = 'confirm' | 'cancel' | 'mask';
  * One general dialog of a view, opened as a question: `ask` shows it with the
  * given texts and resolves with how it was left. Bind `state` to the dialog
  * (v-bind="state.options", v-model:show="state.show") and its notices to
- * `answer`. A new question answers the one still open as cancelled.
+ * `answer`, or give the whole to `ask-dialog.vue`. A new question answers the one still open as cancelled.
  */
 export function useAsk() {
   const state = reactive({ show: false, options: {} as DialogOptions });
@@ -46,3 +46,6 @@ export function useAsk() {
 
   return { state, ask, answer, closed };
 }
+
+/** A question of `useAsk`, as `ask-dialog.vue` shows it. */
+export type Asking = ReturnType<typeof useAsk>;

@@ -85,7 +85,8 @@ describe('the purchase calculation', () => {
 });
 
 describe('market paging', () => {
-  it('sends no last_resale_id on the first batch, then the last offer of the batch', async () => {
+  /** The first batch (offers 16 to 20) in, and the next one asked for and held. */
+  async function firstBatchThenMore() {
     const held = holdRequests(fake);
     const store = useCabinetRewardResellStore();
     const first = store.getResaleList(true);
@@ -94,6 +95,11 @@ describe('market paging', () => {
     await first;
     const more = store.getResaleList();
     await settle();
+    return { held, store, more };
+  }
+
+  it('sends no last_resale_id on the first batch, then the last offer of the batch', async () => {
+    const { held, store, more } = await firstBatchThenMore();
     expect(held.map((h) => h.query)).toEqual([{ page_size: 5 }, { last_resale_id: 16, page_size: 5 }]);
     held[1].answer(ok({ list: offers(14, 15) }));
     await more;
@@ -102,14 +108,7 @@ describe('market paging', () => {
   });
 
   it('drops a page that comes back after a pull-down started the list again', async () => {
-    const held = holdRequests(fake);
-    const store = useCabinetRewardResellStore();
-    const first = store.getResaleList(true);
-    await settle();
-    held[0].answer(ok({ list: offers(16, 20) }));
-    await first;
-    const more = store.getResaleList();
-    await settle();
+    const { held, store, more } = await firstBatchThenMore();
     // A second scroll while the page is on its way sends nothing.
     void store.getResaleList();
     await settle();
@@ -151,14 +150,7 @@ describe('market paging', () => {
   });
 
   it('keeps the list as it was when a batch fails', async () => {
-    const held = holdRequests(fake);
-    const store = useCabinetRewardResellStore();
-    const first = store.getResaleList(true);
-    await settle();
-    held[0].answer(ok({ list: offers(16, 20) }));
-    await first;
-    const more = store.getResaleList();
-    await settle();
+    const { held, store, more } = await firstBatchThenMore();
     held[1].answer({ code: 500, msg: '服务器开小差了' });
     await expect(more).rejects.toThrow();
     expect(shownIds()).toEqual([20, 19, 18, 17, 16]);

@@ -112,14 +112,18 @@ describe('which list an answer fills', () => {
 describe('answers out of order and page-1 reloads', () => {
   type Step = (store: ReturnType<typeof useCabinetRewardStore>, held: Held) => Promise<void>;
   const pendingPage = (store: ReturnType<typeof useCabinetRewardStore>, page: number) => store.getCabinetRewards(page, reward, YesNo.no, pending);
+  /** Page 1 (holdings 200 to 101) of the pending tab in. */
+  async function firstPageIn(store: ReturnType<typeof useCabinetRewardStore>, held: Held) {
+    const first = pendingPage(store, 1);
+    (await held.nth(0)).release(holdings(101, 200));
+    await first;
+  }
 
   it.each<[string, Step, number[]]>([
     [
       'two end-of-list events before the first answer load the next page once',
       async (store, held) => {
-        const first = pendingPage(store, 1);
-        (await held.nth(0)).release(holdings(101, 200));
-        await first;
+        await firstPageIn(store, held);
         const a = pendingPage(store, 2);
         const b = pendingPage(store, 2);
         const page2 = await held.nth(1);
@@ -133,9 +137,7 @@ describe('answers out of order and page-1 reloads', () => {
     [
       'a page 2 of an earlier visit to the tab, answered after a later page-1 load, is dropped',
       async (store, held) => {
-        const first = pendingPage(store, 1);
-        (await held.nth(0)).release(holdings(101, 200));
-        await first;
+        await firstPageIn(store, held);
         const stale = pendingPage(store, 2);
         await settle();
         const allTab = store.getCabinetRewards(1, reward, YesNo.no, all);

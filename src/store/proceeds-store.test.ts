@@ -43,6 +43,16 @@ const lists = [
 ];
 
 describe.each(lists)('the $name history', (list) => {
+  /** A held server with the first page (rows 20 to 11) in. */
+  async function firstPageIn() {
+    const held = heldServer();
+    const first = list.load();
+    await settle();
+    held[0].release(logs(11, 20));
+    await first;
+    return held;
+  }
+
   it('asks for the first page without last_log_id, and for the next after the tenth row of a full page', async () => {
     const held = heldServer();
     const first = list.load();
@@ -74,11 +84,7 @@ describe.each(lists)('the $name history', (list) => {
   });
 
   it('keeps one load of more at a time', async () => {
-    const held = heldServer();
-    const first = list.load();
-    await settle();
-    held[0].release(logs(11, 20));
-    await first;
+    const held = await firstPageIn();
     void list.load();
     void list.load();
     await settle();
@@ -86,11 +92,7 @@ describe.each(lists)('the $name history', (list) => {
   });
 
   it('keeps rows, last id and the enabled mark after a failed page, and asks for the same page again', async () => {
-    const held = heldServer();
-    const first = list.load();
-    await settle();
-    held[0].release(logs(11, 20));
-    await first;
+    const held = await firstPageIn();
     const failing = list.load();
     await settle();
     held[1].fail('网络开小差了');

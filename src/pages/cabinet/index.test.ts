@@ -9,6 +9,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import type { RequestOptions } from '@/platform';
+import { cabinetFinders } from '@/test/cabinet-view';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import PendingView from './components/views/pending-view.vue';
 import { SelectionModeId, type SelectionMode } from './components/composables/selection-modes';
@@ -128,9 +129,7 @@ describe('pending view selection modes', () => {
     await useCabinetRewardStore().getCabinetRewards(1, CabinetUpType.reward, YesNo.no, CabinetStatus.pending);
     const { ctx, wrapper } = inPage(PendingView, { kind: CabinetUpType.reward, userLevel: level, modes });
     await flushPromises();
-    const button = (text: string) => wrapper.findAll('.select-bar button').find((b) => b.text() === text)!;
-    const names = () => wrapper.findAll('.reward-items .name').map((n) => n.text());
-    const cardOf = (name: string) => wrapper.findAll('.reward-items').find((c) => c.get('.name').text() === name)!;
+    const { button, names, card: cardOf } = cabinetFinders(wrapper);
     return { ctx, wrapper, button, names, cardOf };
   }
 

@@ -9,6 +9,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
 import { useCabinetRewardStore } from '@/store/cabinet-reward-store';
+import { cabinetFinders } from '@/test/cabinet-view';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import AllView from '@/pages/cabinet/components/views/all-view.vue';
 import PendingView from '@/pages/cabinet/components/views/pending-view.vue';
@@ -53,7 +54,7 @@ async function mountView(component: Component, kind: CabinetUpType, status: Cabi
   const wrapper = mount(component, { props: { kind, userLevel: 5 }, global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
   await flushPromises();
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
-  const card = (name: string) => wrapper.findAll('.reward-items').find((c) => c.get('.name').text() === name)!;
+  const { card } = cabinetFinders(wrapper);
   const dialogButton = (text: string) => Array.from(document.body.querySelectorAll<HTMLButtonElement>('.tv-dialog button')).find((b) => b.textContent === text);
   return { wrapper, button, card, dialogButton };
 }

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, holdRequests, setupTest } from '@/test/harness';
@@ -16,10 +16,13 @@ beforeEach(() => {
   fake = setupTest({ token: 't' });
 });
 
+/** The host's `@on-close` listener of the dialog opened last (it falls through to the card). */
+let hostClosed = vi.fn();
 /** Mounts a dialog closed and opens it as its host would; the host's `show` follows its update:show. */
 async function open(component: Component, props: Record<string, unknown>) {
+  hostClosed = vi.fn();
   const wrapper = mount(component, {
-    props: { show: false, ...props, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }) },
+    props: { show: false, ...props, 'onUpdate:show': (v: boolean) => wrapper.setProps({ show: v }), onOnClose: hostClosed },
     global: { plugins: [getActivePinia()!], components: { VanPopup: Popup } },
     attachTo: document.body,
   });
@@ -90,7 +93,7 @@ describe('break-down-dialog', () => {
     tap();
     await flushPromises();
     expect(wrapper.props('show')).toBe(false);
-    expect(wrapper.emitted('onClose')).toHaveLength(1);
+    expect(hostClosed).toHaveBeenCalledTimes(1);
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -114,11 +117,11 @@ describe('preview-obx-dialog', () => {
 
 describe('open-obx-dialog', () => {
   it('shows the prize the chest gave, and closes on "确认"', async () => {
-    const wrapper = await open(OpenObxDialog, { reward: { prizeInfo: { goodsName: '深海回响 B赏', goodsImgUri: '/mp/prize_5_b.png' } } });
+    await open(OpenObxDialog, { reward: { prizeInfo: { goodsName: '深海回响 B赏', goodsImgUri: '/mp/prize_5_b.png' } } });
     expect(inBody('.opened .name')!.textContent).toBe('深海回响 B赏');
     inBody('.opened .ok')!.click();
     await flushPromises();
-    expect(wrapper.emitted('onClose')).toHaveLength(1);
+    expect(hostClosed).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing but the backdrop for an answer without a prize, and the backdrop closes it', async () => {
@@ -126,7 +129,7 @@ describe('open-obx-dialog', () => {
     expect(inBody('.opened')).toBeNull();
     expect(inBody('.van-overlay')).not.toBeNull();
     await tapMask();
-    expect([wrapper.props('show'), wrapper.emitted('onClose')?.length]).toEqual([false, 1]);
+    expect([wrapper.props('show'), hostClosed.mock.calls.length]).toEqual([false, 1]);
   });
 });
 

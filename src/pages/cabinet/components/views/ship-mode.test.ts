@@ -5,6 +5,7 @@ import { YesNo } from '@/config/enums';
 import type { RequestOptions } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { useCabinetRewardStore } from '@/store/cabinet-reward-store';
+import { cabinetFinders } from '@/test/cabinet-view';
 import { answerByPath, holdRequests, setupTest } from '@/test/harness';
 import { mountOnStack } from '@/test/page-stack';
 import PendingView from './pending-view.vue';
@@ -30,9 +31,7 @@ async function view(level = 1) {
   });
   await useCabinetRewardStore().getCabinetRewards(1, CabinetUpType.reward, YesNo.no, CabinetStatus.pending);
   const { wrapper } = await mountOnStack(PendingView, '/pages/cabinet/index', ['pages/cabinet/index', 'pages/profile/address/index'], { kind: CabinetUpType.reward, userLevel: level });
-  const button = (text: string) => wrapper.findAll('.select-bar button').find((b) => b.text() === text)!;
-  const card = (name: string) => wrapper.findAll('.reward-items').find((c) => c.get('.name').text() === name)!;
-  return { wrapper, button, card };
+  return { wrapper, ...cabinetFinders(wrapper) };
 }
 
 describe('ship mode of the pending view', () => {
