@@ -64,7 +64,7 @@ export function getShareConfig(needLogin = false): ShareConfig {
 }
 
 /** The web address of the share landing, which opens `path` in the app. */
-export function shareLandingUrl(path: string): string {
+function shareLandingUrl(path: string): string {
   return `${apiBaseUrl()}/shareApp?path=${path.replace(/^\//, '').replace('?', '&')}`.replace('&&', '&');
 }
 
@@ -97,7 +97,7 @@ export function withShareParams(path: string): string {
 }
 
 /** A page's own share content as a share configuration. */
-export function ownShareConfig(answer: ShareAnswer): ShareConfig {
+function ownShareConfig(answer: ShareAnswer): ShareConfig {
   const path = withShareParams(answer.path);
   return { title: answer.title, path, app_url: shareLandingUrl(path), imageUrl: answer.imageUrl || undefined, desc: '', content: '' };
 }
@@ -109,7 +109,7 @@ export function answerShareRequest(page: PageContext | undefined = platform().na
 }
 
 /** The chat card of a share configuration; where no card can go, the page's own web address is shared. */
-export function shareCard(config: ShareConfig): ShareCard {
+function shareCard(config: ShareConfig): ShareCard {
   const path = config.path.replace(/^\//, '');
   return { title: config.title, imageUrl: config.imageUrl ?? '', path, miniProgramId: settings.miniProgramId, miniProgramType: 0, webUrl: `${appOrigin()}/${path}` };
 }
