@@ -35,6 +35,7 @@ import { resaleRoutes } from './routes/resale.ts';
 import { rewardBoxRoutes } from './routes/reward-box.ts';
 import { rewardLogRoutes } from './routes/reward-log.ts';
 import { rewardOrderRoutes } from './routes/reward-order.ts';
+import { shareAppRoutes } from './routes/share-app.ts';
 import { unlimitedBoxRoutes } from './routes/unlimited-box.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import type { RouteModule } from './route-module.ts';
@@ -85,6 +86,7 @@ const apiAreas: readonly RouteModule[] = [
   rewardBoxRoutes,
   rewardLogRoutes,
   rewardOrderRoutes,
+  shareAppRoutes,
   unlimitedBoxRoutes,
   uploadRoutes,
 ];

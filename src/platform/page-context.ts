@@ -27,8 +27,10 @@ export interface ShareState {
 /** One open page: its place in the stack, its query and its listeners. */
 export class PageContext {
   readonly title: Ref<string>;
-  /** Per-page values a page may supply for sharing (none of ours does yet). */
+  /** Per-page values a page may supply for the app-wide share content. */
   readonly share: ShareState = { title: '', thumb: '', desc: '', path: '', content: '' };
+  /** True while the page answers share requests with content of its own (the top bar offers "分享"). */
+  readonly sharesOwn = ref(false);
   /** Set once the page's component has run its setup and mounted. */
   mounted = false;
   /** The address this page was opened in place of (see NavigateOptions.insteadOf); "" when none. */
@@ -56,7 +58,11 @@ export class PageContext {
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
     set.add(listener as (...args: never[]) => unknown);
-    return () => set.delete(listener as (...args: never[]) => unknown);
+    this.sharesOwn.value = this.has('shareAppMessage');
+    return () => {
+      set.delete(listener as (...args: never[]) => unknown);
+      this.sharesOwn.value = this.has('shareAppMessage');
+    };
   }
 
   has(event: PageEventName): boolean {

@@ -1,5 +1,6 @@
 import { appOrigin, shareToChat, type ShareCard } from '@/platform';
 import { settings } from '@/config/settings';
+import { withShareParams } from '@/flows/share';
 import { useProfileStore } from '@/store/profile-store';
 import { errorText } from '@/utils/errors';
 import { Logger } from '@/utils/logger';
@@ -9,7 +10,7 @@ export const DETAIL_PAGE = 'pages/cabinet/resell/resell-detail/index';
 /** The card that shares an offer to a chat: the seller's name, the prize picture and the offer's page. */
 export function offerShareCard(resaleId: string, imageUrl: string): ShareCard {
   const brief = useProfileStore().briefInfo;
-  const path = `${DETAIL_PAGE}?resaleId=${encodeURIComponent(resaleId)}&inviter=${encodeURIComponent(String(brief.userId ?? ''))}`;
+  const path = withShareParams(`${DETAIL_PAGE}?resaleId=${encodeURIComponent(resaleId)}&inviter=${encodeURIComponent(String(brief.userId ?? ''))}`);
   return {
     title: `${brief.nickname || '您的朋友'}向你转让了一个商品，快来看看吧`,
     imageUrl,
