@@ -113,6 +113,15 @@ describe('documents and web pages', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('numbers and bullets the lists of a document', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/play/protocol/index?docType=11');
+    const doc = visiblePage(page).locator('.rich-text');
+    await doc.locator('ol li').first().waitFor();
+    const markers = await doc.evaluate((el) => ['ol', 'ul'].map((tag) => getComputedStyle(el.querySelector(tag)!).listStyleType));
+    expect(markers).toEqual(['decimal', 'disc']);
+  });
+
   it('shows a URL document in a web view on another loopback origin', async () => {
     const { page } = await j.phone();
     await page.goto('/pages/play/protocol/index?docType=15');
