@@ -225,6 +225,9 @@ describe('draw screen and dialog pictures', () => {
     ['/mp/icon_double_card_new.png', [88, 88]],
     ['/mp/icon_arrow_up.png', [24, 24]],
     ['/mp/icon_ten_draw.png', [220, 96]],
+    ['/mp/icon_lottery_code.png', [144, 144]],
+    ['/mp/activity_cover_01.png', [690, 320]],
+    ['/mp/activity_prize_1_2.png', [300, 300]],
   ])('%s is drawn at %j', async (url, wh) => {
     const res = await get(url);
     expect(res.headers['content-type']).toBe('image/svg+xml');
@@ -240,6 +243,7 @@ describe('draw screen and dialog pictures', () => {
     ['icon_new', ['新品']],
     ['icon_presale', ['预售']],
     ['icon_postage', ['包邮']],
+    ['icon_lottery_code', ['抽奖码']],
     ['icon_consume_rule_title', ['消费规则']],
     ['btn_draw_dialog_break_new', ['一键兑换']],
     ['btn_draw_dialog_continue_new', ['继续抽赏']],
@@ -275,6 +279,17 @@ describe('draw screen and dialog pictures', () => {
     }
     // Each prize still has a look of its own.
     expect(a.body).not.toBe(last.body);
+  });
+
+  it('draws each profile menu icon as its own glyph, never the words of its file name', async () => {
+    const names = ['obligations_new', 'to_be_shipped_new', 'shipped_new', 'order_all_new', 'coupon_new', 'recommend_new', 'address_new', 'service_new', 'redeem_code_new', 'reward_box_new', 'props_new2'];
+    const svgs = await Promise.all(names.map((n) => get(`/mp/icon_profile_${n}.png`).then((r) => r.body)));
+    expect(new Set(svgs).size).toBe(names.length);
+    for (const svg of svgs) expect(svg).not.toContain('<text');
+  });
+
+  it.each(['/mp/activity_cover_01.png', '/mp/activity_prize_1_1.png'])('draws %s as a scene, not a tile with a word on it', async (url) => {
+    expect((await get(url)).body).not.toContain('<text');
   });
 
   it('draws the login picture as a scene, with no words on it', async () => {

@@ -84,7 +84,10 @@ const PLANS: Record<string, BagPlan> = {
 const FALLBACK: BagPlan = { cast: ['主角', '伙伴', '守护者'], boxes: [{ tot: 30 }, { tot: 30 }, { tot: 40 }] };
 
 interface Level {
+  /** The level code the app shows: its win-record tag reads the code followed by "赏". */
   code: string;
+  /** The level in picture names and the display order, when its code is not plain ASCII. */
+  key?: string;
   name: string;
   rule: GiveRuleName;
   rgb: string;
@@ -105,7 +108,7 @@ const POOL: readonly Level[] = [
 const poolCounts = (tot: number) => (tot < 40 ? [1, 2, 3, 5] : [1, 3, 5, 8]);
 
 const RULED: Record<'first' | 'last' | 'global', Level> = {
-  first: { code: 'first', name: 'First赏', rule: GiveRule.first, rgb: '#FFD666', refYuan: 199, goods: (_s, c) => `First赏 ${c[2]} 珍藏色纸` },
+  first: { code: 'First', key: 'first', name: 'First赏', rule: GiveRule.first, rgb: '#FFD666', refYuan: 199, goods: (_s, c) => `First赏 ${c[2]} 珍藏色纸` },
   last: { code: 'last', name: 'Last赏', rule: GiveRule.last, rgb: '#FF7A45', refYuan: 1299, goods: (_s, c) => `Last赏 ${c[0]} 特别涂装手办` },
   global: { code: 'all', name: '全局赏', rule: GiveRule.global, rgb: '#B37FEB', refYuan: 1599, goods: (s) => `全局赏 ${s} 典藏礼盒` },
 };
@@ -113,7 +116,8 @@ const RULED: Record<'first' | 'last' | 'global', Level> = {
 const RANGES: Record<RangeKind, Level & { giveType: RangeGiveTypeCode; range: (tot: number) => [number, number] }> = {
   // The last half of the box, one of its tickets at random.
   final: {
-    code: 'Z',
+    code: '最终',
+    key: 'Z',
     name: '最终赏',
     rule: GiveRule.range,
     rgb: '#F759AB',
@@ -124,7 +128,8 @@ const RANGES: Record<RangeKind, Level & { giveType: RangeGiveTypeCode; range: (t
   },
   // The first ten tickets, one of their buyers at random.
   front: {
-    code: 'Y',
+    code: '区间',
+    key: 'Y',
     name: '区间赏',
     rule: GiveRule.range,
     rgb: '#36CFC9',
@@ -135,7 +140,8 @@ const RANGES: Record<RangeKind, Level & { giveType: RangeGiveTypeCode; range: (t
   },
   // The last ten tickets, to whoever bought most of them.
   sprint: {
-    code: 'X',
+    code: '冲刺',
+    key: 'X',
     name: '冲刺赏',
     rule: GiveRule.range,
     rgb: '#73D13D',
@@ -190,17 +196,18 @@ export function seedBoxes(db: Db, ctx: { now: number; rng: Rng }, demoPhone: str
     const scale = bag.price_cents / 3990;
     const goodsIds = new Map<string, number>();
     const goodsOf = (level: Level) => {
-      let id = goodsIds.get(level.code);
+      const key = level.key ?? level.code;
+      let id = goodsIds.get(key);
       if (id === undefined) {
         const refYuan = Math.max(19, Math.round(level.refYuan * scale));
         id = insertGoods(db, {
           name: level.goods(series, plan.cast),
-          img_uri: `/mp/prize_${bag.id}_${level.code.toLowerCase()}.png`,
+          img_uri: `/mp/prize_${bag.id}_${key.toLowerCase()}.png`,
           ref_price_cents: refYuan * 100,
           break_coin: refYuan * 3,
           presale_open_at: corner(level, bag).includes('预售') ? now + 21 * DAY_MS : null,
         });
-        goodsIds.set(level.code, id);
+        goodsIds.set(key, id);
       }
       return id;
     };
@@ -223,7 +230,7 @@ export function seedBoxes(db: Db, ctx: { now: number; rng: Rng }, demoPhone: str
           start_num: range?.span[0] ?? null,
           end_num: range?.span[1] ?? null,
           range_give_type: range?.giveType ?? null,
-          sort: SORT[level.code],
+          sort: SORT[level.key ?? level.code],
         });
 
       const counts = poolCounts(boxPlan.tot);

@@ -71,18 +71,26 @@ export const shippingInstructions = `<h2>发货须知</h2>
   <li>收货地址提交后无法修改，请在申请前确认地址与联系电话无误。</li>
 </ol>`;
 
-// The rich-text view of the client must sanitise server HTML: this document
-// deliberately carries an event-handler image and a script, as a careless
-// editor paste would.
-const shippingIllustrate = `<h2>赏品说明</h2>
-<p>赏品图片仅供参考，请以实物为准。因拍摄光线、显示器差异，实物颜色可能与图片略有不同。</p>
+/** The shipping explanation of a prize's detail; its postage is the shipping note's rule. */
+const shippingIllustrate = `<h2>发货说明</h2>
+<p>中赏赏品自动存入“盒柜”，在盒柜中选择赏品并填写收货地址即可申请发货。</p>
+<h3>发货流程</h3>
+<ol>
+  <li>进入“盒柜—待处理”，勾选要发货的赏品。</li>
+  <li>选择收货地址，确认运费后提交发货申请。</li>
+  <li>现货赏品在申请后 <strong>15 天内</strong>出库，出库后可在“我的订单”查看物流单号。</li>
+</ol>
+<h3>运费</h3>
+<ul>
+  <li>每笔发货订单运费 18 元，同一订单的多件赏品合并发货。</li>
+  <li><strong>单笔满 5 件赏品包邮</strong>，按赏品件数计算，与收货地区无关。</li>
+  <li>预售赏品需品牌方正式发售后方可发货，可与现货赏品分开申请。</li>
+</ul>
 <h3>包装与品相</h3>
 <ul>
   <li>景品类赏品为厂商原装盒包装，外盒存在轻微压痕、划痕属正常现象，不影响赏品本身。</li>
   <li>挂件、色纸等小件赏品使用气泡袋加硬纸板保护后随单发出。</li>
 </ul>
-<p>开箱示意：<img src=x onerror="alert(1)">请按箭头方向撕开封条，避免使用刀具划伤赏品。</p>
-<script>document.cookie = 'stolen=' + document.cookie;</script>
 <h3>常见问题</h3>
 <table>
   <thead><tr><th>问题</th><th>处理方式</th></tr></thead>
@@ -200,7 +208,7 @@ ${doubleCardPage}
 export const seedDocuments: readonly SeedDocument[] = [
   { docType: DocType.useAgreement, title: '用户协议', contentType: DocContentType.html, content: userAgreement },
   { docType: DocType.shippingInstructions, title: '发货须知', contentType: DocContentType.html, content: shippingInstructions },
-  { docType: DocType.shippingIllustrate, title: '赏品说明', contentType: DocContentType.html, content: shippingIllustrate },
+  { docType: DocType.shippingIllustrate, title: '发货说明', contentType: DocContentType.html, content: shippingIllustrate },
   { docType: DocType.privacyAgreement, title: '隐私政策', contentType: DocContentType.html, content: privacyAgreement },
   { docType: DocType.doubleCardDescription, title: '双倍卡说明', contentType: DocContentType.url, content: DOUBLE_CARD_PAGE },
   { docType: DocType.ichibankujiRules, title: '一番赏规则', contentType: DocContentType.html, content: ichibankujiRules },

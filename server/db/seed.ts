@@ -188,8 +188,7 @@ const seedBanners: readonly (Omit<NewHomeEntry, 'bag_id'> & { bag?: BagKey })[] 
   { title: '幻梦茶会 无限赏9.9元起', img_uri: '/mp/banner_tea_party.png', act_kind: 'fudai', bag: 'teaParty' },
   { title: '新春抽奖 免费参与赢好礼', img_uri: '/mp/banner_activity_spring.png', act_kind: 'activity', act_param: '1' },
   { title: '新手攻略 三分钟玩转赏品', img_uri: '/mp/banner_guide.png', act_kind: 'link', act_param: 'https://example.com/tovrin/guide' },
-  // Not https: the client refuses to open it, as it must.
-  { title: '往期回顾 精彩赏品集锦', img_uri: '/mp/banner_archive.png', act_kind: 'link', act_param: 'http://example.com/tovrin/archive' },
+  { title: '往期回顾 精彩赏品集锦', img_uri: '/mp/banner_archive.png', act_kind: 'link', act_param: 'https://example.com/tovrin/archive' },
 ];
 
 const seedPopups: readonly (Omit<NewHomeEntry, 'bag_id'> & { bag?: BagKey })[] = [

@@ -118,4 +118,18 @@ ${sparkles([[60, 170, 12], [540, 160, 10], [70, 760, 9], [530, 770, 12]], '#FFE7
 ${sparkles([[56, 84, 9], [250, 70, 7], [244, 190, 6]])}
 <ellipse cx="150" cy="236" rx="96" ry="18" fill="hsl(${hue},70%,72%)" fill-opacity=".22"/><ellipse cx="150" cy="232" rx="70" ry="10" fill="#fff" fill-opacity=".12"/>`;
   },
+
+  // An activity's card: its prize on a lit stage and lottery tickets in the air; the card writes the name below.
+  activityCover: ({ hue, hue2 }) => {
+    const ticket = (x: number, y: number, turn: number, scale: number) =>
+      `<g transform="translate(${x} ${y}) rotate(${turn}) scale(${scale})"><path d="M-60 -26 H60 V-9 A9 9 0 0 0 60 9 V26 H-60 V9 A9 9 0 0 0 -60 -9 Z" fill="url(#gold)"/>
+<path d="M30 -22 V22" stroke="#B5651D" stroke-width="3" stroke-dasharray="5 5"/><circle cx="-14" cy="0" r="9" fill="#B5651D" fill-opacity=".6"/></g>`;
+    return `<defs><radialGradient id="b" cx=".68" cy=".45" r=".8"><stop offset="0" stop-color="hsl(${hue},58%,36%)"/><stop offset="1" stop-color="hsl(${hue2},52%,10%)"/></radialGradient>
+<linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},88%,84%)"/><stop offset="1" stop-color="hsl(${hue2},78%,58%)"/></linearGradient>${GOLD}</defs>
+<rect width="690" height="320" fill="url(#b)"/><path d="M470 0 L360 300 H580 Z" fill="#fff" fill-opacity=".06"/>
+<ellipse cx="470" cy="282" rx="150" ry="24" fill="#000" fill-opacity=".35"/><ellipse cx="470" cy="276" rx="120" ry="14" fill="hsl(${hue},70%,72%)" fill-opacity=".25"/>
+<g transform="translate(330 64) scale(.7)">${SHAPES.figure}</g>
+${ticket(140, 110, -14, 1.1)}${ticket(210, 220, 10, 0.9)}${ticket(80, 250, -4, 0.6)}
+${sparkles([[300, 70, 14], [640, 80, 12], [620, 230, 8], [60, 60, 9]], '#FFE7B0')}`;
+  },
 };

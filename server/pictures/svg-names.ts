@@ -26,7 +26,8 @@ export type Kind =
   | 'goldButton'
   | 'ticket'
   | 'closeCircle'
-  | 'prize';
+  | 'prize'
+  | 'activityCover';
 
 // The client draws most of these in boxes of a fixed aspect, so each kind's
 // natural size is the box it is shown in.
@@ -54,6 +55,7 @@ export const NATURAL_SIZE: Record<Kind, Size> = {
   ticket: { width: 520, height: 140 },
   closeCircle: { width: 72, height: 72 },
   prize: { width: 300, height: 300 },
+  activityCover: { width: 690, height: 320 },
 };
 
 /** Pictures of the home screen and its dialogs, known by their file name. */
@@ -69,7 +71,8 @@ const NAMED_KINDS: readonly (readonly [RegExp, Kind])[] = [
   [/^bg_coupon_new_user_receive$/, 'goldButton'],
   [/^icon_coupon_item_bg_new_user$/, 'ticket'],
   [/^icon_scancode_join_group_close$/, 'closeCircle'],
-  [/^prize_/, 'prize'],
+  [/^(activity_)?prize_/, 'prize'],
+  [/^activity_cover_/, 'activityCover'],
   [/^cover_/, 'cover'],
   [/^banner_/, 'banner'],
   [/^popup_/, 'popup'],

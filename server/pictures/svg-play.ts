@@ -119,7 +119,9 @@ ${text(100, 132, 44, '#fff', '?')}`),
 ${text(60, 60, 28, '#FF4D4F', '已售罄', { extra: 'transform="rotate(-18 60 60)"' })}`),
   icon_new: fixed(56, 28, '新品', () => plate(56, 28, '#5BE3A0', '#13A86B', '新品', { size: 18, rx: 8 })),
   icon_presale: fixed(56, 28, '预售', () => plate(56, 28, '#FFB35C', '#F56A00', '预售', { size: 18, rx: 8 })),
-  icon_postage: fixed(72, 32, '包邮', () => `<rect x="2" y="2" width="68" height="28" rx="14" fill="#FF4D6D" fill-opacity=".15" stroke="#FF4D6D" stroke-width="2"/>${text(36, 16, 18, '#FF7A8F', '包邮')}`),
+  // Orders of five pieces ship free (FREE_SHIPPING_PIECES): the badge says the condition.
+  icon_postage: fixed(72, 32, '满5件包邮', () => `<rect x="2" y="2" width="68" height="28" rx="14" fill="#FF4D6D" fill-opacity=".15" stroke="#FF4D6D" stroke-width="2"/>
+${text(22, 16, 12, '#FF7A8F', '满5件')}${text(51, 16, 12, '#FF7A8F', '包邮')}`),
   icon_product_detail_logistics: fixed(220, 56, '发货说明', () => plate(220, 56, '#3A3150', '#2A2340', '发货说明 ›', { color: '#E8DFFF', size: 24, stroke: '#6B5A99' })),
   icon_consume_rule_title: fixed(320, 64, '消费规则', () => heading(320, 64, '消费规则')),
   postcard_tovrin: fixed(480, 320, 'Tovrin收藏明信片', ({ hue }) => `<defs>${vertical('c', '#FFF8EC', '#F3E6CF')}</defs>

@@ -101,8 +101,8 @@ describe('GET /ws/mainpage/info', () => {
     }
     expect(new Set(boxes.map((b) => b.draw_type))).toEqual(new Set([codes.RewardBoxType.ichibankuji, codes.RewardBoxType.unlimited]));
     expect(byAction(activity).map((b) => b.act_param)).toEqual(['1']);
-    // One link the client opens, and one it refuses for not being https.
-    expect(byAction(link).map((b) => new URL(b.act_param).protocol).sort()).toEqual(['http:', 'https:']);
+    // Every seeded link opens: the client's refusal of a non-https link is its own unit test's case.
+    expect(byAction(link).map((b) => new URL(b.act_param).protocol)).toEqual(['https:', 'https:']);
     expect(byAction(coupon)).toHaveLength(1);
   });
 

@@ -68,6 +68,14 @@ describe('seeded boxes', () => {
       name: string;
     }[];
 
+  it('seeds level codes whose win-record tag (the code and "赏") reads the level name the box shows', async () => {
+    for (const bag of boxBags()) {
+      const { prize_list } = await box({ bag_id: bag.id, box_no: 1 });
+      const tagged = prize_list.filter((p) => !['last', 'all'].includes(p.draw_level_code.toLowerCase()));
+      expect(tagged.map((p) => `${p.draw_level_code.replace('1', '')}赏`)).toEqual(tagged.map((p) => p.draw_level_name));
+    }
+  });
+
   it('gives every box-draw and ougod reward box 3 to 5 boxes of 20 to 60 tickets, the pool holding one prize per ticket', async () => {
     const bags = boxBags();
     expect(bags.length).toBeGreaterThanOrEqual(10);
@@ -83,9 +91,13 @@ describe('seeded boxes', () => {
         expect(pool.map((p) => p.goods_num).slice(0, 2)).toEqual([1, b.tot_num < 40 ? 2 : 3]);
         expect(pool.reduce((n, p) => n + p.goods_num, 0)).toBe(b.tot_num);
         expect(pool.reduce((n, p) => n + p.remain_num, 0)).toBe(b.remain_num);
-        const specials = b.prize_list.filter((p) => !isPool(p)).map((p) => p.draw_level_code);
+        // The app tells the special levels by the lower-case code.
+        const specials = b.prize_list.filter((p) => !isPool(p)).map((p) => p.draw_level_code.toLowerCase());
         expect(specials).toEqual(expect.arrayContaining(['first', 'last', 'all']));
-        for (const p of b.prize_list) expect(p.goods_img_uri).toBe(`/mp/prize_${bag.id}_${p.draw_level_code.toLowerCase()}.png`);
+        // One picture per level, named by the level's ASCII key (range levels have Chinese codes).
+        for (const p of b.prize_list) expect(p.goods_img_uri).toMatch(new RegExp(`^/mp/prize_${bag.id}_[a-z]+\\.png$`));
+        for (const p of pool) expect(p.goods_img_uri).toBe(`/mp/prize_${bag.id}_${p.draw_level_code.toLowerCase()}.png`);
+        expect(new Set(b.prize_list.map((p) => p.goods_img_uri)).size).toBe(new Set(b.prize_list.map((p) => p.draw_level_code)).size);
       }
     }
   });

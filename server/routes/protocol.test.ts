@@ -25,10 +25,23 @@ describe('/ws/protocol/info', () => {
     expect(list![0].content).toMatch(/<h2>[^<]+<\/h2>/);
   });
 
-  it('keeps the hostile fragment in the shipping illustration for the client to sanitise', async () => {
-    const { content } = (await docs(13)).list![0];
-    expect(content).toContain('<img src=x onerror="alert(1)">');
-    expect(content).toMatch(/<script>.*<\/script>/);
+  it('serves a stored document as written, hostile fragments included, for the client to sanitise', async () => {
+    // A careless editor paste: an event-handler image and a script.
+    const hostile = `<h2>发货说明</h2><p>开箱示意：<img src=x onerror="alert(1)">请按箭头方向撕开封条。</p><script>document.cookie = 'stolen=' + document.cookie;</script>`;
+    const doc = app.sandbox.db.prepare('SELECT content FROM protocol_docs WHERE doc_type = 13').get() as { content: string };
+    app.sandbox.db.prepare('UPDATE protocol_docs SET content = ? WHERE doc_type = 13').run(hostile);
+    try {
+      const { content } = (await docs(13)).list![0];
+      expect(content).toContain('<img src=x onerror="alert(1)">');
+      expect(content).toMatch(/<script>.*<\/script>/);
+    } finally {
+      app.sandbox.db.prepare('UPDATE protocol_docs SET content = ? WHERE doc_type = 13').run(doc.content);
+    }
+  });
+
+  it('seeds documents with no markup the client would have to strip', async () => {
+    const { list } = await docs('11,12,13,14,16,17');
+    for (const { content } of list!) expect(content).not.toMatch(/<script|\son\w+=|javascript:/i);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // error, or lost after they took effect, as a real network and gateway do.
 // Helpers: GET/POST/DELETE /sandbox/faults.
 
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from '../api-error.ts';
 import { requestPath } from '../protocol.ts';
@@ -82,14 +83,20 @@ export function installFaults(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = lostAnswers.get(request);
     if (!fault) return payload;
+    lostAnswers.delete(request);
     await sleep(fault.delayMs);
     // The request's work is done and committed; its answer never reaches the
     // client. The head goes out first: a browser sends a request again by itself
-    // when a kept-alive connection closes before any answer.
-    reply.raw.writeHead(reply.statusCode, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1024' });
-    reply.raw.flushHeaders();
-    request.raw.socket?.destroy();
-    return payload;
+    // when a kept-alive connection closes before any answer. Fastify writes that
+    // head for a streamed body; the stream then cuts the connection instead of
+    // giving a byte, which Fastify takes as a client gone (logged at info).
+    reply.header('content-length', '1024');
+    return new Readable({
+      read() {
+        reply.raw.flushHeaders();
+        request.raw.socket?.destroy();
+      },
+    });
   });
 }
 

@@ -19,6 +19,11 @@ describe('server HTML stays inside its box', () => {
     expect(sanitizeHtml(html)).toBe('<p style="text-align: center; color: rgb(255, 0, 0); font-size: 16px; font-weight: bold">居中红字</p>');
   });
 
+  it('keeps a list’s markup and numbering', () => {
+    const html = '<ol start="3" reversed style="list-style-type: lower-roman"><li value="5">五</li></ol><ul type="square"><li>点</li></ul>';
+    expect(sanitizeHtml(html)).toBe('<ol start="3" reversed="" style="list-style-type: lower-roman"><li value="5">五</li></ol><ul type="square"><li>点</li></ul>');
+  });
+
   it.each([
     ['POSITION: FIXED', ''],
     ['color: var(--x)', ''],
@@ -26,6 +31,9 @@ describe('server HTML stays inside its box', () => {
     ['color: red /* ; */', ''],
     ['color:#333;;line-height:2', 'color: #333; line-height: 2'],
     ['color', ''],
+    ['list-style-type: lower-alpha', 'list-style-type: lower-alpha'],
+    ['list-style-type: "☠"', ''],
+    ['list-style-type: url(https://x.example/t.png)', ''],
   ])('keeps of "%s" only "%s"', (style, kept) => {
     expect(keptStyle(style)).toBe(kept);
   });

@@ -20,13 +20,16 @@ const KEPT_STYLES = new Set([
   'vertical-align',
   'white-space',
   'word-break',
+  'list-style-type',
 ]);
 
 /** Colour functions are the only ones kept: url(), var(), calc(), expression() … all go. */
 const KEPT_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla']);
 
-function keptValue(value: string): boolean {
+function keptValue(name: string, value: string): boolean {
   if (value === '' || /[\\<>`]|\/\*/.test(value)) return false;
+  // A list's numbering is a keyword (decimal, lower-alpha, disc …), never a picture or a string.
+  if (name === 'list-style-type') return /^[a-z-]+$/i.test(value);
   const functions = [...value.matchAll(/([\w-]*)\s*\(/g)].map((m) => m[1].toLowerCase());
   return functions.every((name) => KEPT_FUNCTIONS.has(name));
 }
@@ -40,7 +43,7 @@ export function keptStyle(style: string): string {
       if (colon < 0) return '';
       const name = declaration.slice(0, colon).trim().toLowerCase();
       const value = declaration.slice(colon + 1).trim();
-      return KEPT_STYLES.has(name) && keptValue(value) ? `${name}: ${value}` : '';
+      return KEPT_STYLES.has(name) && keptValue(name, value) ? `${name}: ${value}` : '';
     })
     .filter((d) => d !== '')
     .join('; ');

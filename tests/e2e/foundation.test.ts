@@ -96,13 +96,30 @@ describe('app shell', () => {
 describe('documents and web pages', () => {
   it('renders a server document with hostile markup neutralised', async () => {
     const { page, dialogs } = await j.phone();
+    // The shop's own documents are clean: the hostile paste is planted in the answer.
+    await page.route('**/ws/protocol/info**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { list?: { content: string }[] };
+      for (const d of body.list ?? []) d.content += '<p>开箱示意：<img src=x onerror="alert(1)">请按箭头方向撕开封条。</p><script>document.cookie = \'stolen=\' + document.cookie;</script>';
+      await route.fulfill({ response, json: body });
+    });
     await page.goto('/pages/play/protocol/index?docType=13');
     const doc = visiblePage(page).locator('.rich-text');
     await doc.locator('p').first().waitFor();
+    await doc.getByText('请按箭头方向撕开封条').waitFor();
     expect(await doc.locator('[onerror], script').count()).toBe(0);
     expect(await page.title()).not.toBe('');
     await settled(page);
     expect(dialogs).toEqual([]);
+  });
+
+  it('numbers and bullets the lists of a document', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/play/protocol/index?docType=11');
+    const doc = visiblePage(page).locator('.rich-text');
+    await doc.locator('ol li').first().waitFor();
+    const markers = await doc.evaluate((el) => ['ol', 'ul'].map((tag) => getComputedStyle(el.querySelector(tag)!).listStyleType));
+    expect(markers).toEqual(['decimal', 'disc']);
   });
 
   it('shows a URL document in a web view on another loopback origin', async () => {
