@@ -52,7 +52,7 @@ describe('the profile hub', () => {
   });
 
   it('asks a user with the default nickname to change it, and takes them to the edit page', async () => {
-    const { token } = await j.createUser({ nickname: '微信用户', nicknameValid: false });
+    const { token } = await j.createUser({ nickname: '微信用户', nicknameValid: false, wxOpenid: 'wx-default-name' });
     const { page } = await j.phone({ token });
     await page.goto('/pages/profile/index');
     const modal = page.locator('.van-dialog');
