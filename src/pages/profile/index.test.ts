@@ -73,7 +73,7 @@ describe('profile hub', () => {
     ['the shop gave the name', 0, '检测到您使用的是默认昵称！\n请先修改'],
   ])('asks for a nickname when %s', async (_, wxNicknameFlag, content) => {
     answerByPath(fake, { '/app/user/myBriefInfo': { code: 0, map: { userId: 9, nickname: '赏友1234', nicknameValidFlag: 0, wxNicknameFlag } }, '/ws/app/param': { code: 0, map: {} } });
-    const { ctx } = await mountOnStack(ProfileHub, '/pages/profile/index', ['pages/profile/index']);
+    const { ctx } = await mountOnStack(ProfileHub, '/pages/profile/index', ['pages/profile/index', 'pages/profile/profile-edit/index']);
     ctx.emit('show');
     await flushPromises();
     expect(fake.modals.map((m) => [m.content, m.showCancel, m.confirmText])).toEqual([[content, false, '去修改']]);
