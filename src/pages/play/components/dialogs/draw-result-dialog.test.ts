@@ -104,7 +104,9 @@ describe('results dialog', () => {
   });
 
   it('asks first with the number of prizes and their coins; a cancel exchanges nothing and stays open', async () => {
-    const wrapper = await openResults(5, threeLines);
+    // Postcards are worth no coins and are not exchanged, so they are not counted.
+    const postcards = goods({ goodsName: '明信片', goodsNum: 3, goodsBreakCoin: 0 });
+    const wrapper = await openResults(5, { ...threeLines, goodsList: [...threeLines.goodsList!, postcards] });
     dialog().querySelector<HTMLButtonElement>('[aria-label="一键兑换"]')!.click();
     await flushPromises();
     expect(document.querySelector('.tv-dialog')!.textContent).toContain('6件赏品可兑换60赏币，兑换行为不可逆。确认要一键兑换吗');
