@@ -73,7 +73,7 @@ describe('signed requests', () => {
   it('answers a signed request with code 0 and snake_case keys', async () => {
     const res = await signedGet(app, '/ws/app/param');
     expect(res.status).toBe(200);
-    expect(res.envelope).toEqual({ code: 0, msg: 'success', map: { eval_show_flag: 1, user_level_rec_flag: 0 } });
+    expect(res.envelope).toEqual({ code: 0, msg: 'success', map: { eval_show_flag: 1, user_level_rec_flag: 0, service_hours: '每天 09:00-21:00', service_phone: '400-820-0520' } });
   });
 
   it('accepts a full URL as the signed path', async () => {

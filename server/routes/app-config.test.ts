@@ -3,6 +3,8 @@ import type { SandboxUserOptions } from '../sandbox/users.ts';
 import { buildTestServer, createUser, sandboxCall, signedGet, useTestServer } from '../test-client.ts';
 
 const app = useTestServer();
+/** The customer service every answer carries. */
+const SERVICE = { service_hours: '每天 09:00-21:00', service_phone: '400-820-0520' };
 
 describe('/ws/app/param', () => {
   it.each<[string, SandboxUserOptions | null, boolean, { eval_show_flag: number; user_level_rec_flag: number }]>([
@@ -13,7 +15,7 @@ describe('/ws/app/param', () => {
   ])('answers %s', async (_case, user, evalShow, map) => {
     await sandboxCall(app, 'POST', '/sandbox/settings', { evalShow });
     const token = user ? (await createUser(app, user)).token : undefined;
-    expect((await signedGet(app, '/ws/app/param', {}, token)).envelope).toEqual({ code: 0, msg: 'success', map });
+    expect((await signedGet(app, '/ws/app/param', {}, token)).envelope).toEqual({ code: 0, msg: 'success', map: { ...map, ...SERVICE } });
   });
 
   it('lights the flag for a reward of a level reached later, and keeps it off for a user without any', async () => {
@@ -40,7 +42,7 @@ describe('/ws/app/param with other YesNo codes', () => {
     process.env.VITE_SERVER_CODES = '{"YesNo":{"yes":1,"no":2}}';
     const other = await buildTestServer();
     try {
-      expect((await signedGet(other, '/ws/app/param')).envelope.map).toEqual({ eval_show_flag: 1, user_level_rec_flag: 2 });
+      expect((await signedGet(other, '/ws/app/param')).envelope.map).toEqual({ eval_show_flag: 1, user_level_rec_flag: 2, ...SERVICE });
     } finally {
       if (saved === undefined) delete process.env.VITE_SERVER_CODES;
       else process.env.VITE_SERVER_CODES = saved;

@@ -39,6 +39,7 @@ describe('myBriefInfo', () => {
       order_status11_num: 0,
       order_status12_num: 0,
       nickname_valid_flag: 1,
+      wx_nickname_flag: 0,
       invite_num: 2,
       invite_amt: 0,
     });
@@ -87,6 +88,33 @@ describe('user info and save', () => {
     expect(info.envelope.map).toEqual({ nickname: '小林', avatar: '/mp/avatar_player_02.png', sex: 0, phone: '13912345678' });
     const brief = await signedGet<{ nickname_valid_flag: number }>(app, '/app/user/myBriefInfo', {}, user.token);
     expect(brief.envelope.map?.nickname_valid_flag).toBe(1);
+  });
+
+  it.each([
+    ['a changed', '小林'],
+    ['the same', '微信用户'],
+  ])('marks %s nickname as chosen, so the prompt ends', async (_, nickname) => {
+    const user = await createUser(app, { nickname: '微信用户', nicknameValid: false });
+    expect((await signedGet(app, '/app/user/save', { nickname }, user.token)).envelope.code).toBe(0);
+    const brief = await signedGet<{ nickname: string; nickname_valid_flag: number }>(app, '/app/user/myBriefInfo', {}, user.token);
+    expect(brief.envelope.map).toMatchObject({ nickname, nickname_valid_flag: 1 });
+  });
+
+  it('leaves the flag alone when the save carries no nickname', async () => {
+    const user = await createUser(app, { nickname: '微信用户', nicknameValid: false });
+    await signedGet(app, '/app/user/save', { sex: 2 }, user.token);
+    const brief = await signedGet<{ nickname_valid_flag: number }>(app, '/app/user/myBriefInfo', {}, user.token);
+    expect(brief.envelope.map?.nickname_valid_flag).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['signed up by SMS', { nickname: '赏友1234' }, 0],
+    ['signed up through WeChat with its name', { nickname: '微信用户', wxOpenid: 'wx-named' }, 1],
+    ['signed up through WeChat without a name', { nickname: '赏友0042', wxOpenid: 'wx-unnamed' }, 0],
+  ])('tells whether the default name of a user %s came from WeChat', async (_, fields, flag) => {
+    const user = await createUser(app, { ...fields, nicknameValid: false });
+    const brief = await signedGet<{ wx_nickname_flag: number }>(app, '/app/user/myBriefInfo', {}, user.token);
+    expect(brief.envelope.map?.wx_nickname_flag).toBe(flag);
   });
 
   it.each<[Record<string, string | number>, string]>([

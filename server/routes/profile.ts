@@ -6,7 +6,7 @@ import { CouponListStatus, MAX_USER_LEVEL, Sex } from '../db/codes.ts';
 import { couponAnswer, usableCouponCount, userCoupons } from '../db/coupons.ts';
 import { BusiOrderStatus, ordersInStatus, unsharedRedbagCount } from '../db/profile-counts.ts';
 import { isAvatarAddress } from '../db/uploads.ts';
-import { findUserByPhone, NICKNAME_MAX, nextGrowthNum, requireUser, updateUser, type UserChanges } from '../db/users.ts';
+import { findUserByPhone, NICKNAME_MAX, nextGrowthNum, requireUser, updateUser, type UserChanges, type UserRow } from '../db/users.ts';
 import { codePng } from '../pictures/qr-png.ts';
 import { apiGet, apiPost, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
@@ -14,6 +14,13 @@ import { toYuan } from '../money.ts';
 import type { RouteModule } from '../route-module.ts';
 
 const PHONE = /^1\d{10}$/;
+/** The name registration gives when WeChat gave none (see login.ts). */
+const SHOP_DEFAULT_NAME = /^赏友\d{4}$/;
+
+/** Whether the user's registration name came from WeChat rather than from the shop. */
+function defaultNameFromWx(user: UserRow): boolean {
+  return user.wx_openid !== null && !SHOP_DEFAULT_NAME.test(user.nickname);
+}
 const CONTROL_CHARS = /\p{Cc}/u;
 
 function register(app: FastifyInstance): void {
@@ -38,6 +45,7 @@ function register(app: FastifyInstance): void {
         orderStatus11Num: ordersInStatus(db, user.id, BusiOrderStatus.toPay),
         orderStatus12Num: ordersInStatus(db, user.id, BusiOrderStatus.toShip),
         nicknameValidFlag: user.nickname_valid_flag,
+        wxNicknameFlag: defaultNameFromWx(user) ? 1 : 0,
         inviteNum: invited.n,
         inviteAmt: toYuan(user.invite_amt_cents),
       },
@@ -61,11 +69,9 @@ function register(app: FastifyInstance): void {
       if (nickname === '') fail('昵称不能为空');
       if ([...nickname].length > NICKNAME_MAX) fail(`昵称最长 ${NICKNAME_MAX} 个字`);
       if (CONTROL_CHARS.test(nickname)) fail('昵称含有不支持的字符');
-      if (nickname !== user.nickname) {
-        changes.nickname = nickname;
-        // A chosen nickname is no longer the default one the user was asked to change.
-        changes.nickname_valid_flag = 1;
-      }
+      if (nickname !== user.nickname) changes.nickname = nickname;
+      // Saving a nickname, even the same one, is the user's choice: no more asking.
+      changes.nickname_valid_flag = 1;
     }
 
     const avatar = params.optionalText('avatar');

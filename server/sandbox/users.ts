@@ -40,6 +40,8 @@ export interface SandboxUserOptions {
   growth?: number;
   levelRec?: boolean;
   nicknameValid?: boolean;
+  /** A WeChat identity, as a user registered through WeChat has. */
+  wxOpenid?: string;
   dblCards?: number;
   inviterId?: number;
   /** Number of usable coupons to give. */
@@ -68,6 +70,7 @@ function userChanges(fields: JsonFields, sandbox: SandboxState, selfId?: number)
   changes.dbl_card_num = fields.int('dblCards', 0, 10_000);
   const nicknameValid = fields.bool('nicknameValid');
   if (nicknameValid !== undefined) changes.nickname_valid_flag = nicknameValid ? 1 : 0;
+  changes.wx_openid = fields.text('wxOpenid', 64);
   const received = fields.bool('newUserCouponsReceived');
   if (received !== undefined) {
     const at = selfId === undefined ? undefined : findUser(db, selfId)?.newuser_coupons_at;

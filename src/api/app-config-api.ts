@@ -3,6 +3,9 @@ import { ApiClient } from './api-client';
 export interface AppParam {
   evalShowFlag?: number;
   userLevelRecFlag?: number;
+  /** The customer-service hours and number, shown where the chat cannot open. */
+  serviceHours?: string;
+  servicePhone?: string;
 }
 
 export class AppConfigApi extends ApiClient {

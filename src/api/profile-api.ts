@@ -17,6 +17,8 @@ export interface BriefInfo {
   orderStatus11Num?: number;
   orderStatus12Num?: number;
   nicknameValidFlag?: number;
+  /** 0 when the default nickname was given by the shop, not taken from WeChat. */
+  wxNicknameFlag?: number;
   inviteNum?: number;
   inviteAmt?: number;
 }

@@ -135,6 +135,8 @@ export interface LoadingOptions {
 }
 
 export interface ActionSheetOptions {
+  /** A line above the choices. */
+  title?: string;
   itemList: string[];
   itemColor?: string;
 }

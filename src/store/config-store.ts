@@ -12,6 +12,8 @@ export const useConfigStore = defineStore('_configStoreKey', {
     evalShowFlag: YesNo.no as number,
     isMarketPriceShow: false,
     userLevelRecFlag: YesNo.no as number,
+    serviceHours: '',
+    servicePhone: '',
   }),
   getters: {
     config: (state) => state,
@@ -21,6 +23,8 @@ export const useConfigStore = defineStore('_configStoreKey', {
       const param = await new AppConfigApi().getAppConfig();
       this.evalShowFlag = param?.evalShowFlag ?? YesNo.no;
       this.userLevelRecFlag = param?.userLevelRecFlag ?? YesNo.no;
+      this.serviceHours = param?.serviceHours ?? '';
+      this.servicePhone = param?.servicePhone ?? '';
       this.isMarketPriceShow = getStorageSync<boolean>(MARKET_PRICE_KEY) === true;
       if (this.userLevelRecFlag === YesNo.yes) showTabBarRedDot({ index: PROFILE_TAB_INDEX });
       else hideTabBarRedDot({ index: PROFILE_TAB_INDEX });

@@ -61,6 +61,7 @@ export const useProfileStore = defineStore('_useProfileStoreKey', {
     async saveUserInfo(info: UserInfo): Promise<void> {
       try {
         await new ProfileApi().saveUserInfo(info);
+        showToast('保存成功');
         await openTab('/pages/home/index');
       } catch (e) {
         showToast(errorText(e));

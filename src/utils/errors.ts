@@ -21,6 +21,11 @@ export function isOutcomeUnknown(e: unknown): boolean {
   return !!e && typeof e === 'object' && !(e instanceof Error) && 'errMsg' in e;
 }
 
+/** Whether a platform call failed because the user cancelled it ("chooseAddress:fail cancel"). */
+export function isCancelled(e: unknown): boolean {
+  return /:fail cancel$/.test(errorText(e));
+}
+
 /** The text to show for any failure a store or the platform reports. */
 export function errorText(e: unknown): string {
   if (typeof e === 'string') return e;

@@ -83,6 +83,9 @@ describe('the road of one draw', () => {
     await confirmWithRules(page);
     await page.getByText('注意:兑换行为不可逆，赏币无法进行结算').waitFor();
     await page.getByRole('button', { name: '一键兑换' }).click();
+    const ask = page.locator('.tv-dialog').filter({ hasText: '确认要一键兑换吗' });
+    await ask.getByText(/\d+件赏品可兑换[\d.]+赏币/).waitFor();
+    await ask.getByRole('button', { name: '确定' }).click();
     await toast(page).getByText(/一键兑换已得\d+赏币/).waitFor();
   });
 });

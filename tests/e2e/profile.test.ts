@@ -52,7 +52,7 @@ describe('the profile hub', () => {
   });
 
   it('asks a user with the default nickname to change it, and takes them to the edit page', async () => {
-    const { token } = await j.createUser({ nickname: '微信用户', nicknameValid: false });
+    const { token } = await j.createUser({ nickname: '微信用户', nicknameValid: false, wxOpenid: 'wx-default-name' });
     const { page } = await j.phone({ token });
     await page.goto('/pages/profile/index');
     const modal = page.locator('.van-dialog');
@@ -60,6 +60,16 @@ describe('the profile hub', () => {
     await modal.getByRole('button', { name: '去修改' }).click();
     await page.waitForURL('**/pages/profile/profile-edit/index?');
     await visiblePage(page).getByLabel('昵称').waitFor();
+  });
+
+  it('offers the service hours, a number and the chat link when 客服 cannot open the chat in a browser', async () => {
+    const { token } = await j.createUser();
+    const { page } = await j.phone({ token });
+    await page.goto('/pages/profile/index');
+    await page.locator(PROFILE).getByRole('button', { name: '客服' }).click();
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.getByText('客服服务时间：每天 09:00-21:00').waitFor();
+    expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['拨打客服电话 400-820-0520', '打开在线客服']);
   });
 
   it('keeps an entry without a screen on the hub with the app’s “not open yet” toast', async () => {

@@ -55,6 +55,15 @@ const screens: Screen[] = [
   { name: 'draw results', user: { balance: 500 }, open: toResults },
   { name: 'draw results with exchange', user: { balance: 500, level: 5 }, open: toResults },
   {
+    name: 'the one-tap exchange question',
+    user: { balance: 500, level: 5 },
+    open: async (p) => {
+      await toResults(p);
+      await p.getByRole('button', { name: '一键兑换' }).click();
+      await p.locator('.tv-dialog').getByText('确认要一键兑换吗', { exact: false }).waitFor();
+    },
+  },
+  {
     name: 'prize detail',
     open: async (p) => {
       await openBox(p);

@@ -1,5 +1,8 @@
 // Sizes of the profile tab, sign-in, the wallet's histories and the address book.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, type Journey } from './harness';
 import { checkSizes, shown, type Screen } from './size-screens';
+import { sizeOffenders } from './sizes';
 
 const screens: Screen[] = [
   {
@@ -44,6 +47,7 @@ const screens: Screen[] = [
     },
     texts: ['.badge', '.phone'],
   },
+  { name: 'address edit', open: (p) => shown(p, '/pages/profile/address-edit/index', 'text=保存地址')() },
   {
     name: 'address edit with the region picker',
     open: async (p) => {
@@ -56,3 +60,22 @@ const screens: Screen[] = [
 ];
 
 checkSizes(screens);
+
+// A phone narrower than the 375 px design shrinks the drawing, but not the
+// shared tab strip's 44 px.
+describe('the tab strip at 360 px', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(() => j?.close());
+
+  it('keeps the coupon tabs 44 px high', async () => {
+    const { token } = await j.createUser({ newUserCouponsReceived: true, coupons: 1 });
+    const { page } = await j.phone({ token });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shown(page, '/pages/profile/coupon/index', 'section.page-layer .card')();
+    const tabs = (await sizeOffenders(page)).filter((o) => o.what.endsWith('优惠券'));
+    expect(tabs).toEqual([]);
+  });
+});

@@ -92,6 +92,9 @@ describe('details texts', () => {
     ['data:image/png;base64,AAAA', 'icon_avatar_default.png'],
     ['', 'icon_avatar_default.png'],
     ['/mp/avatar_7.png', '/mp/avatar_7.png'],
+    ['/files/0123456789abcdef0123456789abcdef.png', '/files/0123456789abcdef0123456789abcdef.png'],
+    ['/files/../secret.png', 'icon_avatar_default.png'],
+    ['/files/a.png?x=1', 'icon_avatar_default.png'],
   ])('a query avatar %s shows %s', (raw, shown) => {
     expect(safeAvatar(raw)).toContain(shown);
   });

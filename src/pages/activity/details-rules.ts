@@ -58,8 +58,12 @@ export function periodText(d: ActivityRecord): string {
 
 export const DEFAULT_INVITER_AVATAR = '/mp/icon_avatar_default.png';
 
-/** An avatar address from a link's query: only http(s) or an image-CDN path, else the default avatar. */
+/** A picture uploaded to the app's own storage (the sandbox's upload domain), on the app's origin. */
+const OWN_UPLOAD = /^\/files\/[\w-]+\.(png|jpe?g|webp)$/i;
+
+/** An avatar address from a link's query: only http(s), an image-CDN path or an own upload, else the default avatar. */
 export function safeAvatar(raw: string): string {
+  if (OWN_UPLOAD.test(raw)) return raw;
   if (/^https?:\/\/[^\s]+$/i.test(raw) || /^\/mp\/[\w./-]+$/.test(raw)) return cdnUrl(raw);
   return cdnUrl(DEFAULT_INVITER_AVATAR);
 }

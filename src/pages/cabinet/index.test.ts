@@ -1,14 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Popup } from 'vant';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CabinetStatus, CabinetUpType, GoodsType } from '@/api/cabinet-reward-list-api';
 import ConfirmDialog from '@/components/dialog.vue';
 import { YesNo } from '@/config/enums';
 import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
-import type { RequestOptions } from '@/platform';
+import { platform, type RequestOptions } from '@/platform';
 import { cabinetFinders } from '@/test/cabinet-view';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import PendingView from './components/views/pending-view.vue';
@@ -63,6 +63,16 @@ describe('cabinet tab', () => {
     ctx.emit('show');
     await flushPromises();
     expect(listQueries).toHaveLength(2);
+  });
+
+  it('opens the resale market from its entry on the tab', async () => {
+    serve();
+    const opened = vi.spyOn(platform().navigator, 'navigateTo').mockResolvedValue(undefined as never);
+    const { ctx, wrapper } = inPage(CabinetPage);
+    ctx.emit('show');
+    await flushPromises();
+    await wrapper.get('button[aria-label="转让区"]').trigger('click');
+    expect(opened).toHaveBeenCalledWith({ url: '/pages/cabinet/resell/resell-list/index' });
   });
 
   it('lists prizes on 提货中 even with 宝箱 chosen, and chests again back on 待处理', async () => {

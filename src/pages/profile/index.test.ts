@@ -7,7 +7,8 @@ import type { FakePlatform } from '@/platform/fake';
 import { useAuthStore } from '@/store/auth-store';
 import { useConfigStore } from '@/store/config-store';
 import { useProfileStore } from '@/store/profile-store';
-import { setupTest } from '@/test/harness';
+import { answerByPath, setupTest } from '@/test/harness';
+import { mountOnStack } from '@/test/page-stack';
 import ProfileHub from './index.vue';
 
 let fake: FakePlatform;
@@ -64,5 +65,17 @@ describe('profile hub', () => {
     expect(wrapper.findAll('.amount').map((a) => a.text())).toEqual(['--', '--']);
     expect(wrapper.find('.level .dot').exists()).toBe(false);
     expect(wrapper.find('.badge').exists()).toBe(false);
+  });
+
+  it.each([
+    ['WeChat gave the name', 1, '检测到您使用的是微信默认昵称！\n请先修改'],
+    ['the server does not say', undefined, '检测到您使用的是微信默认昵称！\n请先修改'],
+    ['the shop gave the name', 0, '检测到您使用的是默认昵称！\n请先修改'],
+  ])('asks for a nickname when %s', async (_, wxNicknameFlag, content) => {
+    answerByPath(fake, { '/app/user/myBriefInfo': { code: 0, map: { userId: 9, nickname: '赏友1234', nicknameValidFlag: 0, wxNicknameFlag } }, '/ws/app/param': { code: 0, map: {} } });
+    const { ctx } = await mountOnStack(ProfileHub, '/pages/profile/index', ['pages/profile/index', 'pages/profile/profile-edit/index']);
+    ctx.emit('show');
+    await flushPromises();
+    expect(fake.modals.map((m) => [m.content, m.showCancel, m.confirmText])).toEqual([[content, false, '去修改']]);
   });
 });

@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue';
 import type { ActionSheetResult, PlatformError } from '@/platform/types';
 
 export interface ActionSheetRequest {
+  title?: string;
   items: string[];
   color: string;
   resolve: (r: ActionSheetResult) => void;

@@ -93,8 +93,9 @@ export function webDevice(): DeviceService {
         {
           id: 'weixin',
           description: '微信',
-          async openCustomerServiceChat({ url }) {
-            window.open(url, '_blank', 'noopener,noreferrer');
+          // A browser is not WeChat: the chat fails as on a phone without it.
+          async openCustomerServiceChat() {
+            throw { errMsg: 'openCustomerServiceChat:fail 当前环境不支持' };
           },
         },
       ];

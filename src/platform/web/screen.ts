@@ -80,9 +80,9 @@ export function webScreen(): ScreenService {
       loadingOpen = false;
       ifFeedback((f) => f.closeToast());
     },
-    showActionSheet({ itemList, itemColor }) {
+    showActionSheet({ title, itemList, itemColor }) {
       return new Promise((resolve, reject) => {
-        actionSheetState.request = { items: itemList, color: itemColor ?? '#000000', resolve, reject };
+        actionSheetState.request = { title, items: itemList, color: itemColor ?? '#000000', resolve, reject };
       });
     },
     previewImage(options) {

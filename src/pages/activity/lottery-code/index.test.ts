@@ -47,4 +47,14 @@ describe('the lottery-code page', () => {
     expect(body().querySelectorAll('.card')).toHaveLength(11);
     expect(body().textContent).toContain('没有更多了');
   });
+
+  it.each([
+    ['a code', 0, CODES, { code: 0, map: { join_times: 1, data_list: [{ log_id: 1, lottery_code: 'C1', status: 1, help_user_nickname: '友1' }] } }],
+    ['a help record', 2, HELPS, helps(1)],
+  ])('shows the default avatar for %s whose helper has none', async (_, index, path, answer) => {
+    answerByPath(fake, { [CODES]: codes(), [HELPS]: helps(), [path]: answer });
+    await mountOnStack(LotteryCode, `/${ROUTE}?index=${index}&actId=7`, [ROUTE]);
+    const avatar = body().querySelector<HTMLImageElement>('.card img.mini')!;
+    expect(avatar.getAttribute('src')).toContain('/mp/icon_avatar_square_new.png');
+  });
 });

@@ -129,6 +129,15 @@ describe('import from the phone', () => {
     expect(fake.toasts).toEqual([]);
   });
 
+  it('a chooser that cannot run outside WeChat says why and saves nothing', async () => {
+    const w = await openList();
+    fake.chosenAddress = { errMsg: 'chooseAddress:fail 当前环境不支持' };
+    await w.get('button.import').trigger('click');
+    await flushPromises();
+    expect(fake.toasts.map((t) => t.title)).toEqual(['当前环境不支持从微信导入，请新建地址']);
+    expect(calls('/app/addr/save')).toEqual([]);
+  });
+
   it('a refused import shows the reason and leaves the list', async () => {
     const w = await openList('', [row(1)], { '/app/addr/save': { code: 400, msg: '最多保存20个收货地址' } });
     fake.chosenAddress = { userName: '王五', telNumber: '13712345678', nationalCode: '110101', detailInfo: '东华门大街1号' };

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
 import { jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { ImageAssets } from '@/utils/image-assets';
@@ -130,6 +131,24 @@ describe('saving', () => {
     await flushPromises();
     expect(fake.uploads).toEqual([]);
     expect(saves().map((s) => s.avatar)).toEqual(['/mp/a.png']);
+  });
+
+  it.each(['', '   '])('stops an emptied nickname (%j) with the toast and sends nothing', async (nickname) => {
+    const wrapper = await mountEdit();
+    await wrapper.get('input[aria-label="昵称"]').setValue(nickname);
+    await button(wrapper, '确认保存').trigger('click');
+    await flushPromises();
+    expect([fake.toasts.map((t) => t.title), saves()]).toEqual([['昵称不能为空'], []]);
+  });
+
+  it('says "保存成功" and then goes to the home tab', async () => {
+    const wrapper = await mountEdit();
+    // The toasts already shown when the tab switch starts.
+    const before: [string, string[]][] = [];
+    vi.spyOn(platform().navigator, 'switchTab').mockImplementation(async ({ url }) => void before.push([url, fake.toasts.map((t) => t.title)]));
+    await button(wrapper, '确认保存').trigger('click');
+    await flushPromises();
+    expect(before).toEqual([['/pages/home/index', ['保存成功']]]);
   });
 
   it('holds one save at a time', async () => {

@@ -34,12 +34,12 @@ const chests = [
   { up_id: 91, goods_name: '幸运宝箱', status: CabinetStatus.decomposed },
 ];
 
-function serve() {
+function serve(rewards = prizes) {
   answerByPath(fake, {
     '/app/up/myUpList': (o: RequestOptions) => {
       const q = sentData(o);
       queries.push(q);
-      const list = Number(q.up_type) === CabinetUpType.treasureChest ? chests : prizes;
+      const list = Number(q.up_type) === CabinetUpType.treasureChest ? chests : rewards;
       return { code: 0, map: { insure_num: 0, list } };
     },
     '/app/up/upsBreak': () => breakAnswer,
@@ -47,8 +47,8 @@ function serve() {
   });
 }
 
-async function mountView(component: Component, kind: CabinetUpType, status: CabinetStatus) {
-  serve();
+async function mountView(component: Component, kind: CabinetUpType, status: CabinetStatus, rewards = prizes) {
+  serve(rewards);
   await useCabinetRewardStore().getCabinetRewards(1, kind, YesNo.no, status);
   const ctx = new PageContext(1, '/pages/cabinet/index', 'pages/cabinet/index', '', {}, true, '');
   const wrapper = mount(component, { props: { kind, userLevel: 5 }, global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
@@ -84,6 +84,25 @@ describe('exchange from the pending view', () => {
     expect(queries.slice(before)).toEqual([expect.objectContaining({ page_no: 1, status: CabinetStatus.pending, up_type: CabinetUpType.reward })]);
     expect(button('选择兑换')).toBeDefined();
     expect(wrapper.findAll('.reward-items')).toHaveLength(4);
+  });
+
+  it('asks with the number of prizes and the coins they give, and a cancel exchanges nothing', async () => {
+    const valued = [
+      { ...prizes[0], goods_break_coin: 12.5, goods_num: 2 },
+      { ...prizes[3], goods_break_coin: 0.1 },
+      { up_id: 7, goods_name: '丙', goods_type: GoodsType.reward, status: CabinetStatus.pending, goods_num: 1, goods_break_coin: 0.2 },
+    ];
+    const { button, card, dialogButton } = await mountView(PendingView, CabinetUpType.reward, CabinetStatus.pending, valued);
+    await button('选择兑换')!.trigger('click');
+    await card('甲').trigger('click');
+    await card('乙').trigger('click');
+    await card('丙').trigger('click');
+    await button('确认兑换(已选3件)')!.trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('.tv-dialog')!.textContent).toContain('3件赏品可兑换25.3赏币，兑换行为不可逆。确认要批量兑换吗');
+    dialogButton('取消')!.click();
+    await flushPromises();
+    expect(fake.requests.some((r) => r.url.includes('/app/up/upsBreak'))).toBe(false);
   });
 
   it('keeps the mode and the selection, with a toast, when the exchange is refused', async () => {

@@ -1,6 +1,7 @@
 import { GoodsType, type CabinetReward } from '@/api/cabinet-reward-list-api';
 import type { DialogAnswer, DialogOptions } from '@/components/use-ask';
 import { openPage } from '@/utils/open-page';
+import { breakValue } from './break-value';
 import { isHighLevel } from './cabinet-level';
 import { SelectionModeId, type SelectionMode } from './selection-modes';
 import { exchangeSelection } from './use-cabinet-operations';
@@ -22,7 +23,10 @@ export const EXCHANGE_MODE: SelectionMode = {
   available: isHighLevel,
   excludes: (reward) => !exchangeable(reward),
   async confirm(selection, host) {
-    if ((await host.ask({ title: '确认兑换', content: '确认要批量兑换吗', cancelText: '取消', confirmText: '确定' })) !== 'confirm') return;
+    // Irreversible: the question names what is given up and what it gives.
+    const coins = Math.round(host.rewards(selection).reduce((sum, r) => sum + breakValue(r).coins, 0) * 100) / 100;
+    const content = `${selection.length}件赏品可兑换${coins}赏币，兑换行为不可逆。确认要批量兑换吗`;
+    if ((await host.ask({ title: '确认兑换', content, cancelText: '取消', confirmText: '确定' })) !== 'confirm') return;
     // A refusal keeps the mode and the selection; its toast names why.
     if (!(await exchangeSelection(selection))) return;
     const reloaded = host.finish();

@@ -14,6 +14,8 @@ export type UpId = number | string;
 export interface ModeHost {
   /** Opens the view's confirmation dialog and answers how it was left. */
   ask(options: DialogOptions): Promise<DialogAnswer>;
+  /** The loaded holdings of a selection, in its order. */
+  rewards(selection: readonly UpId[]): CabinetReward[];
   /** Back to the plain list, page counter at 1, page 1 reloaded. */
   finish(): Promise<void>;
   /** Prices the selection and opens the shipping sheet; once shipped the view finishes the mode. */

@@ -331,6 +331,9 @@ describe('the price', () => {
     await flushPromises();
     document.querySelector<HTMLElement>('[aria-label="一键兑换"]')!.click();
     await flushPromises();
+    // The exchange asks first.
+    [...document.querySelectorAll<HTMLButtonElement>('.tv-dialog button')].find((b) => b.textContent === '确定')!.click();
+    await flushPromises();
     expect(requestsTo('/app/bag/orderCalc')).toHaveLength(2);
     expect(toasts()).toEqual(['一键兑换已得10赏币']);
     expect(wrapper.props('show')).toBe(false);

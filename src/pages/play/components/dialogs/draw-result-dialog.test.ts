@@ -40,6 +40,14 @@ async function openResults(level: number | undefined, result: DrawResult, dblCar
 const dialog = () => document.querySelector<HTMLElement>('.draw-result')!;
 const buttons = () => [...dialog().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
 const titleText = () => dialog().querySelector('[data-testid="result-title"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+const askButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.tv-dialog button')].find((b) => b.textContent === text);
+/** Taps "一键兑换" and answers its question with `answer`. */
+async function exchange(answer = '确定') {
+  dialog().querySelector<HTMLButtonElement>('[aria-label="一键兑换"]')!.click();
+  await flushPromises();
+  askButton(answer)!.click();
+  await flushPromises();
+}
 const threeLines: DrawResult = { orderId: 88, goodsList: [goods({ goodsNum: 2 }), goods({ goodsNum: '2' }), goods({ goodsNum: 2 })], gainDblCardNum: 1 };
 
 describe('results dialog', () => {
@@ -81,8 +89,7 @@ describe('results dialog', () => {
   it('exchanges the whole order, tells the coins credited and closes', async () => {
     answerByPath(fake, { '/app/up/orderBreak': { code: 0, map: { goods_break_coin: 60 } } });
     const wrapper = await openResults(5, threeLines);
-    dialog().querySelector<HTMLButtonElement>('[aria-label="一键兑换"]')!.click();
-    await flushPromises();
+    await exchange();
     expect(sentData(fake.requests[0])).toEqual({ order_id: 88 });
     expect(fake.toasts).toEqual([{ title: '一键兑换已得60赏币', icon: 'none' }]);
     expect(wrapper.emitted('update:show')).toEqual([[false]]);
@@ -91,10 +98,22 @@ describe('results dialog', () => {
   it('a failed exchange shows nothing and stays open', async () => {
     answerByPath(fake, { '/app/up/orderBreak': { code: 500, msg: '兑换失败' } });
     const wrapper = await openResults(5, threeLines);
-    dialog().querySelector<HTMLButtonElement>('[aria-label="一键兑换"]')!.click();
-    await flushPromises();
+    await exchange();
     expect(fake.toasts).toEqual([]);
     expect(wrapper.emitted('update:show')).toBeUndefined();
+  });
+
+  it('asks first with the number of prizes and their coins; a cancel exchanges nothing and stays open', async () => {
+    // Postcards are worth no coins and are not exchanged, so they are not counted.
+    const postcards = goods({ goodsName: '明信片', goodsNum: 3, goodsBreakCoin: 0 });
+    const wrapper = await openResults(5, { ...threeLines, goodsList: [...threeLines.goodsList!, postcards] });
+    dialog().querySelector<HTMLButtonElement>('[aria-label="一键兑换"]')!.click();
+    await flushPromises();
+    expect(document.querySelector('.tv-dialog')!.textContent).toContain('6件赏品可兑换60赏币，兑换行为不可逆。确认要一键兑换吗');
+    expect(fake.requests).toEqual([]);
+    askButton('取消')!.click();
+    await flushPromises();
+    expect([fake.requests, wrapper.emitted('update:show')]).toEqual([[], undefined]);
   });
 
   it('plays the sound once per opening', async () => {
