@@ -3,7 +3,7 @@
 // retry, once the server answers again, brings the content. One row per page
 // of the audit's list, so a later page cannot land without its error state.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AUDITED_PAGES, pageUrl, type SeedIds } from '../../scripts/audit-pages';
 import { startJourney, type Journey } from './harness';
 
@@ -115,4 +115,108 @@ describe('every audited page under failing answers', () => {
     await page.locator(row.ready).first().waitFor();
   });
   it.skip.each(rows.filter((row) => row.gap))('$path: $gap', () => {});
+});
+
+const on = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`);
+const fault = (path: string, times = 1) => j.sandbox('/sandbox/faults', { path, kind: 'http500', times });
+
+describe('the activity screens and props under a failing answer', () => {
+  afterEach(() => j.sandbox('/sandbox/faults', undefined, 'DELETE'));
+
+  it.each([
+    { name: 'activity-tab', fails: '/ws/act/list', url: '/pages/activity/index', path: 'pages/activity/index', text: '活动加载失败，请检查网络后重试' },
+    { name: 'activity-details', fails: '/ws/act/info', url: '/pages/activity/details/index?actId=1', path: 'pages/activity/details/index', text: '活动加载失败，请检查网络后重试' },
+    { name: 'lottery-codes', fails: '/app/act/joinLogList', url: '/pages/activity/lottery-code/index?index=0&actId=1', path: 'pages/activity/lottery-code/index', text: '加载失败，请检查网络后重试' },
+    { name: 'participants', fails: '/ws/act/joinUserLogList', url: '/pages/activity/join-people/index?actId=1', path: 'pages/activity/join-people/index', text: '参与记录加载失败，请检查网络后重试' },
+    { name: 'props', fails: '/app/user/propCard', url: '/pages/profile/props-and-coupons/index', path: 'pages/profile/props-and-coupons/index', text: '道具加载失败，请检查网络后重试' },
+  ])('$name: says what failed, never its empty text, and its retry loads it', async ({ name, fails, url, path, text }) => {
+    const { token } = await j.createUser({ newUserCouponsReceived: true });
+    await fault(fails);
+    const { page } = await j.phone({ token });
+    await page.goto(url);
+    const error = on(page, path).getByRole('alert');
+    await error.getByText(text).waitFor();
+    expect(await on(page, path).getByText(/^暂无/).count()).toBe(0);
+    await page.screenshot({ path: `test-results/error-${name}-375.png` });
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === fails);
+    await error.getByRole('button', { name: '重新加载' }).click();
+    await sent;
+    await expect.poll(() => error.count()).toBe(0);
+  });
+
+  it('tells an unknown activity apart from a failure, without a retry', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/activity/details/index?actId=999');
+    await on(page, 'pages/activity/details/index').getByText('活动不存在或已下架').waitFor();
+    expect(await on(page, 'pages/activity/details/index').getByRole('button', { name: '重新加载' }).count()).toBe(0);
+  });
+
+  it('loads the activity tab again on a later show after a failure', async () => {
+    await fault('/ws/act/list');
+    const { page } = await j.phone();
+    await page.goto('/pages/activity/index');
+    await on(page, 'pages/activity/index').getByRole('alert').waitFor();
+    await page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().click();
+    await page.getByText('活动', { exact: true }).last().click();
+    await on(page, 'pages/activity/index').locator('.card').first().waitFor();
+  });
+});
+
+describe('activity texts', () => {
+  it('heads a paid activity with its own name and shows the conditions of entry', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/activity/details/index?actId=2');
+    const heading = on(page, 'pages/activity/details/index').locator('.head .heading');
+    await expect.poll(() => heading.textContent()).not.toBe('免费抽手办');
+    expect(await heading.textContent()).toBeTruthy();
+    await page.goto('/pages/activity/details/index?actId=3');
+    const conditions = on(page, 'pages/activity/details/index').getByLabel('参与条件');
+    await expect.poll(() => conditions.innerText()).toMatch(/社群[\s\S]*仅限5级以上/);
+    await page.goto('/pages/activity/details/index?actId=1');
+    await expect.poll(() => heading.textContent()).toBe('免费抽手办');
+  });
+});
+
+describe('home after a failed info and list', () => {
+  it('brings back the banner and 新品推荐 with the grid retry', async () => {
+    await fault('/ws/bag/list', 2);
+    const { page } = await j.phone();
+    // The phone's own handling of the info answer reads it whole: its failure is made here.
+    let infoFails = 1;
+    await page.route('**/ws/mainpage/info', (route) => (infoFails-- > 0 ? route.fulfill({ status: 500, body: '' }) : route.fallback()));
+    await page.goto('/');
+    const home = on(page, 'pages/home/index');
+    const error = home.getByRole('region', { name: '赏品列表' }).getByRole('alert');
+    await error.waitFor();
+    expect(await home.getByRole('button', { name: '横幅1' }).count()).toBe(0);
+    await error.getByRole('button', { name: '重新加载' }).click();
+    await home.getByRole('region', { name: '赏品列表' }).locator('.card').first().waitFor();
+    await home.getByRole('button', { name: '横幅1' }).waitFor();
+    await home.getByRole('region', { name: '新品推荐' }).locator('.item').first().waitFor();
+    await j.sandbox('/sandbox/faults', undefined, 'DELETE');
+  });
+});
+
+describe('signed-out screens', () => {
+  it.each([
+    { url: '/pages/cabinet/index', path: 'pages/cabinet/index', text: '登录后查看盒柜里的赏品' },
+    { url: '/pages/cabinet/safe/index', path: 'pages/cabinet/safe/index', text: '登录后查看保险箱里的赏品' },
+  ])('$path: a visitor who cancels the prompt still has 去登录', async ({ url, path, text }) => {
+    const { page } = await j.phone();
+    await page.goto(url);
+    const modal = page.locator('.van-dialog');
+    await modal.getByRole('button', { name: '取消' }).click();
+    await on(page, path).getByText(text).waitFor();
+    expect(await on(page, path).getByText('盒柜加载失败，请检查网络后重试').count()).toBe(0);
+    await on(page, path).getByRole('button', { name: '去登录' }).click();
+    await modal.getByRole('button', { name: '去登录' }).click();
+    await page.getByText('获取验证码').waitFor();
+  });
+
+  it('shows the safe count, 0 included', async () => {
+    const { token } = await j.createUser({ newUserCouponsReceived: true });
+    const { page } = await j.phone({ token });
+    await page.goto('/pages/cabinet/index');
+    await on(page, 'pages/cabinet/index').getByRole('button', { name: '保险箱 0' }).locator('.count').getByText('0').waitFor();
+  });
 });
