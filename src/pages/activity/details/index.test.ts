@@ -123,7 +123,7 @@ describe('sharing the help link', () => {
 describe('an activity that cannot be shown', () => {
   it.each([
     ['a failed answer', { code: 500, msg: '请求失败(服务器错误):[500]' }, '活动加载失败，请检查网络后重试', true],
-    ['an unknown activity', { code: 1, msg: '活动不存在或已下架' }, '活动不存在或已下架', false],
+    ['an unknown activity', { code: 400, msg: '活动不存在或已下架' }, '活动不存在或已下架', false],
   ])('%s says so, with a retry only for the failure', async (_, answer, text, retry) => {
     answerByPath(fake, { '/ws/act/info': answer });
     const { wrapper } = await openPage({ actId: '999' });
