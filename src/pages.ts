@@ -65,7 +65,7 @@ declare module '@/platform/types' {
 }
 
 /** Pages whose system pull-down refresh is on (home: a retry by gesture for its box list). */
-const PULL_DOWN_REFRESH = new Set<string>(['pages/home/index', 'pages/cabinet/resell/resell-list/index'] satisfies PagePath[]);
+const PULL_DOWN_REFRESH = new Set<string>(['pages/home/index', 'pages/activity/index', 'pages/cabinet/resell/resell-list/index'] satisfies PagePath[]);
 
 export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]: Row) => ({
   path,

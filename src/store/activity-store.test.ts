@@ -83,6 +83,23 @@ describe('details', () => {
   });
 });
 
+describe('finding an activity', () => {
+  it.each([
+    ['an unknown one', { code: 400, msg: '活动不存在或已下架' }, null],
+    ['a known one', { code: 0, map: { act_id: 3, act_name: '周末福袋' } }, { actId: 3, actName: '周末福袋' }],
+  ])('answers %s with its record or null', async (_, answer, found) => {
+    answerByPath(fake, { '/ws/act/info': answer });
+    const record = await useActivityStore().findActivityDetails(3);
+    if (found === null) expect(record).toBeNull();
+    else expect(record).toMatchObject(found);
+  });
+
+  it('passes any other failure on, for the page to offer a retry', async () => {
+    answerByPath(fake, { '/ws/act/info': { code: 500, msg: '请求失败(服务器错误):[500]' } });
+    await expect(useActivityStore().findActivityDetails(3)).rejects.toBeTruthy();
+  });
+});
+
 describe('participants', () => {
   it('asks after the last participant held and appends', async () => {
     const pages = [{ code: 0, list: [{ log_id: 30 }, { log_id: 29 }] }, { code: 0, list: [{ log_id: 28 }] }];

@@ -9,6 +9,7 @@ import {
   type LotteryCodePage,
 } from '@/api/activity-api';
 import { useLatest } from '@/composables/use-latest';
+import { errorText } from '@/utils/errors';
 import { ImageAssets } from '@/utils/image-assets';
 import { createPagedList, lastIdPaging, lastIdParam, loadPage, restart } from '@/utils/paged-list';
 
@@ -24,6 +25,9 @@ const lastLogIdParam = (cursor: number | string): string | undefined => {
 
 // The participants of the activity asked for last; none asked before the list was emptied.
 const joinUserAsks = useLatest();
+
+/** The server's answer for an activity it does not have (an unknown id, or one taken down). */
+export const ACTIVITY_GONE = '活动不存在或已下架';
 
 /** Winners by prize value, highest first; a missing price counts as 0 and equal prices keep the server's order. */
 export function sortWinners(rows: readonly ActivityWinner[]): ActivityWinner[] {
@@ -75,6 +79,16 @@ export const useActivityStore = defineStore('_useActivityStoreKey', {
       });
       this.activityDetails = record;
       return record;
+    },
+
+    /** The activity, or null when the server has no such activity: that is an answer, not a failure to retry. */
+    async findActivityDetails(actId: number | string): Promise<ActivityRecord | null> {
+      try {
+        return await this.getActivityDetails(actId);
+      } catch (e) {
+        if (errorText(e).includes(ACTIVITY_GONE)) return null;
+        throw e;
+      }
     },
 
     /**

@@ -67,9 +67,9 @@ describe('the cabinet', () => {
     await give(user.user_id, { count: 2 });
     await page.goto('/pages/cabinet/index');
     await cards(page).nth(1).waitFor();
-    // An empty safe shows no count.
+    // An empty safe counts 0.
     await settled(page);
-    expect(await badge(page).count()).toBe(0);
+    expect(await badge(page).textContent()).toBe('0');
     const name = (await cards(page).first().locator('.name').textContent())!;
     await cards(page).first().getByRole('button', { name: '锁定' }).click();
     await toast(page).getByText('操作成功').waitFor();
@@ -87,7 +87,7 @@ describe('the cabinet', () => {
 
     await page.goBack();
     await expect.poll(() => cards(page).count()).toBe(2);
-    await expect.poll(() => badge(page).count()).toBe(0);
+    await expect.poll(() => badge(page).textContent()).toBe('0');
   });
 
   it('copies a prize’s SID from its detail page', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord } from '@/api/activity-api';
 import { countDownText, durationText, ticks } from './count-down-text';
-import { bottomAction, bottomLabel, codeCount, drawResult, notStarted, periodPaid, safeAvatar } from './details-rules';
+import { bottomAction, bottomLabel, codeCount, conditionTags, drawResult, headingText, notStarted, periodPaid, safeAvatar } from './details-rules';
 import { codeTime, statusText, tabOf } from './lottery-code/code-texts';
 
 const NOW = Date.UTC(2026, 4, 1, 12);
@@ -97,6 +97,25 @@ describe('details texts', () => {
     ['/files/a.png?x=1', 'icon_avatar_default.png'],
   ])('a query avatar %s shows %s', (raw, shown) => {
     expect(safeAvatar(raw)).toContain(shown);
+  });
+});
+
+describe('heading and conditions', () => {
+  it.each<[ActivityRecord, string]>([
+    [{ actName: '周末福袋', joinPayAmt: 9.9 }, '周末福袋'],
+    [{ actName: '周末福袋', joinPayAmt: 0 }, '免费抽手办'],
+    [{ actName: '周末福袋' }, '免费抽手办'],
+    [{ joinPayAmt: 9.9 }, '免费抽手办'],
+  ])('%o is headed %s', (d, heading) => {
+    expect(headingText(d)).toBe(heading);
+  });
+
+  it.each<[ActivityRecord, string[]]>([
+    [{ needIntoWxGroup: 1, needPeriodPayAmt: 50, joinPayAmt: 9.9, needMinUserLevel: 5 }, ['社群', '消费满50', '参与实付9.9', '仅限5级以上']],
+    [{ needIntoWxGroup: 0, needPeriodPayAmt: 0, needMinUserLevel: '0' as unknown as number }, []],
+    [{ needMinUserLevel: '' as unknown as number }, []],
+  ])('%o is tagged %j', (d, tags) => {
+    expect(conditionTags(d)).toEqual(tags);
   });
 });
 

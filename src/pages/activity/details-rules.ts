@@ -1,4 +1,5 @@
 import { ActivityStatus, type ActivityRecord } from '@/api/activity-api';
+import { YesNo } from '@/config/enums';
 import { cdnUrl } from '@/utils/image';
 
 const num = (v: unknown) => Number(v ?? 0) || 0;
@@ -10,6 +11,19 @@ export const notStarted = (d: ActivityRecord, now: number) => d.actId !== undefi
 
 /** Helps add no codes in this activity. */
 export const noHelpBonus = (d: ActivityRecord) => num(d.newuserOpenNum) === 0 && num(d.olduserOpenNum) === 0;
+
+/** The conditions of entry, in the order the list's cards tag them. */
+export function conditionTags(d: ActivityRecord): string[] {
+  const out: string[] = [];
+  if (d.needIntoWxGroup === YesNo.yes) out.push('社群');
+  if (num(d.needPeriodPayAmt) !== 0) out.push(`消费满${d.needPeriodPayAmt}`);
+  if (num(d.joinPayAmt) !== 0) out.push(`参与实付${d.joinPayAmt}`);
+  if (num(d.needMinUserLevel) > 0) out.push(`仅限${d.needMinUserLevel}级以上`);
+  return out;
+}
+
+/** The details' heading: a paid activity is called by its own name, a free one is the free draw. */
+export const headingText = (d: ActivityRecord) => (num(d.joinPayAmt) > 0 && d.actName ? d.actName : '免费抽手办');
 
 export const ended = (d: ActivityRecord) => d.status === ActivityStatus.ended;
 

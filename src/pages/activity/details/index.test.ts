@@ -119,3 +119,27 @@ describe('sharing the help link', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
   });
 });
+
+describe('an activity that cannot be shown', () => {
+  it.each([
+    ['a failed answer', { code: 500, msg: '请求失败(服务器错误):[500]' }, '活动加载失败，请检查网络后重试', true],
+    ['an unknown activity', { code: 400, msg: '活动不存在或已下架' }, '活动不存在或已下架', false],
+  ])('%s says so, with a retry only for the failure', async (_, answer, text, retry) => {
+    answerByPath(fake, { '/ws/act/info': answer });
+    const { wrapper } = await openPage({ actId: '999' });
+    expect(wrapper.text()).toContain(text);
+    expect(wrapper.findAll('button').some((b) => b.text() === '重新加载')).toBe(retry);
+    expect(wrapper.find('.bottom-button').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('shows the activity once the retry is answered', async () => {
+    answerByPath(fake, { '/ws/act/info': { code: 500, msg: '请求失败(服务器错误):[500]' } });
+    const { wrapper } = await openPage({ actId: '4' });
+    answerByPath(fake, { '/ws/act/info': { code: 0, map: { act_id: 4, act_name: '明日福袋', status: 1 } } });
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.bottom-button').exists()).toBe(true);
+    wrapper.unmount();
+  });
+});
