@@ -24,7 +24,7 @@ const ROWS: Record<string, Row> = {
   'pages/login/index': { ready: 'text=获取验证码', loadsNothing: true },
   'pages/activity/index': { ready: '.activity-tab .card .more' },
   'pages/cabinet/index': { ready: '.cabinet .reward-items' },
-  'pages/profile/index': { ready: 'section[data-route="pages/profile/index"] .badge', gap: 'the profile tab keeps its skeletons after a failed brief info' },
+  'pages/profile/index': { ready: 'section[data-route="pages/profile/index"] .badge', retry: '加载失败，点击重试' },
   'pages/proceeds/index': { ready: 'section.page-layer .proceeds-list .row' },
   'pages/proceeds/coin-details/index': { ready: 'section.page-layer .coin-details .row' },
   'pages/profile/coupon/index': { ready: 'section.page-layer .card' },
