@@ -1,14 +1,16 @@
 // Settling a draw order: the box and the buyer's means checked again, the
 // balance, coins, coupon and Double card taken, the tickets drawn and, for a
-// lock box, the buyer's lock started. Run at once when nothing is left to pay,
-// else when the cashier confirms the payment.
+// lock box, the buyer's lock started; then whoever listens to settled draws is
+// told. Run at once when nothing is left to pay, else when the cashier confirms
+// the payment.
 
 import { fail } from '../api-error.ts';
 import { type BagRow, findBag } from './bags.ts';
 import { findBoxById, holdLock, lockSecondsFor, lockWaitSeconds, remainingTickets } from './boxes.ts';
 import { BagStatus, COIN_CENTS } from './codes.ts';
 import { useCoupon } from './coupons.ts';
-import { type DrawContext, type DrawOrderRow, drawTickets, markDrawn } from './draws.ts';
+import { drawSettled } from './draw-settled.ts';
+import { type DrawContext, type DrawOrderRow, drawTickets, findDrawOrder, markDrawn } from './draws.ts';
 import { addToGauge, takeDoubleCard } from './gauge.ts';
 import { changeBalance, changeCoins, drawOrderCode } from './ledger.ts';
 import type { Db } from './schema.ts';
@@ -20,6 +22,11 @@ import { drawUnlimitedTickets, winsValueCoins } from './unlimited.ts';
  * `tips` words a refusal (a paid order's refusal says the money goes back).
  */
 export function settleDraw(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
+  drawOrder(db, order, ctx, tips);
+  drawSettled(db, findDrawOrder(db, order.id)!, ctx);
+}
+
+function drawOrder(db: Db, order: DrawOrderRow, ctx: DrawContext, tips: (reason: string) => string): void {
   const bag = findBag(db, order.bag_id);
   if (!bag || bag.status !== BagStatus.onSale) fail(tips('该赏品已下架'));
   if (bag.draw_type === 'unlimited') {

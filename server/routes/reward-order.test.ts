@@ -8,6 +8,8 @@ import type { SandboxUserOptions } from '../sandbox/users.ts';
 import type { NewBag } from '../db/bags.ts';
 import { changeBalance } from '../db/ledger.ts';
 import { POSTCARD } from './reward-order.ts';
+import { fail } from '../api-error.ts';
+import { type DrawSettled, onDrawSettled } from '../db/draw-settled.ts';
 
 type Row = Record<string, unknown>;
 interface Goods {
@@ -457,5 +459,53 @@ describe('GET /ws/bag/postcard', () => {
     const { map } = (await signedGet<Row>(app, '/ws/bag/postcard')).envelope;
     expect(map).toEqual({ goods_img_uri: '/mp/postcard_tovrin.png', goods_name: 'Tovrin收藏明信片', memo: POSTCARD.memo });
     expect(POSTCARD.memo).toMatch(/^<p>.*明信片.*<\/p>$/);
+  });
+});
+
+describe('the "a draw was settled" hook', () => {
+  const heard: DrawSettled[] = [];
+  let stop: () => void;
+  beforeAll(() => {
+    stop = onDrawSettled('test-listener', (_db, event) => void heard.push(event));
+    return () => stop();
+  });
+
+  it('tells subscribers once per drawn order with the money paid, at once or at the cashier', async () => {
+    const bagId = shop();
+    const user = await buyer({ coins: 50 });
+    heard.length = 0;
+    // ¥30: 50 coins (¥5) and ¥25 at the cashier; the second order is all balance.
+    const paid = (await submit(user, order(bagId, { draw_times: 3, coin_flag: 1, way_id: 1 }))).map!;
+    expect(heard).toEqual([]);
+    await cashier(paid.pay_order_code, 'confirm');
+    const free = (await submit(await buyer({ balance: 10 }), order(bagId, { balance_flag: 1 }))).map!;
+    expect(heard.map((e) => [e.order.id, e.order.status, e.paidCents])).toEqual([
+      [paid.order_id, 'drawn', 2500],
+      [free.order_id, 'drawn', 1000],
+    ]);
+  });
+
+  it('is not told of a refused payment, and a subscriber that throws undoes the draw', async () => {
+    const bagId = shop({ tot: 10 });
+    await drain(bagId, 1);
+    const [first, second] = [await buyer(), await buyer()];
+    const a = (await submit(first, order(bagId, { way_id: 1 }))).map!;
+    const b = (await submit(second, order(bagId, { way_id: 1 }))).map!;
+    await cashier(a.pay_order_code, 'confirm');
+    heard.length = 0;
+    expect(await cashier(b.pay_order_code, 'confirm')).toMatchObject({ status: 'refunded' });
+    expect(heard).toEqual([]);
+
+    const failing = onDrawSettled('test-thrower', () => {
+      fail('hook refused');
+    });
+    try {
+      const user = await buyer({ balance: 10 });
+      const free = await submit(user, order(shop(), { balance_flag: 1 }));
+      expect(free.msg).toBe('hook refused');
+      expect(userRow(user).balance_cents).toBe(1000);
+    } finally {
+      failing();
+    }
   });
 });
