@@ -21,6 +21,7 @@ import { seedBoxes } from './seed-boxes.ts';
 import { seedCabinet } from './seed-cabinet.ts';
 import { seedChestPools } from './chests.ts';
 import { seedLedger } from './seed-ledger.ts';
+import { seedLevels } from './seed-levels.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
 import { seedResale } from './seed-resale.ts';
@@ -375,6 +376,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 16,
     run(db, ctx) {
       seedActivities(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 21,
+    run(db, ctx) {
+      seedLevels(db, ctx.now, DEMO_PHONE);
     },
   },
 ];

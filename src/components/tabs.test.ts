@@ -25,4 +25,13 @@ describe('tabs', () => {
     const wrapper = mount(Tabs, { props: { options } });
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('可用优惠券');
   });
+
+  it.each<[string, boolean[], number]>([
+    ['a dot on each tab that asks for one', [false, true, true], 2],
+    ['no dot when none is asked for', [false, false, false], 0],
+  ])('draws %s', (_case, dots, count) => {
+    const wrapper = mount(Tabs, { props: { options: options.map((o, i) => ({ ...o, dot: dots[i] })) } });
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.find('.dot').exists())).toEqual(dots);
+    expect(wrapper.findAll('.dot')).toHaveLength(count);
+  });
 });

@@ -53,6 +53,8 @@ const ROWS: Record<string, Row> = {
   'pages/cabinet/resell/resell-detail/index': { ready: 'section.page-layer .resell-detail .card' },
   'pages/home/coupon/index': { ready: 'section.page-layer .coupon-ticket' },
   'pages/home/coupon/receive-coupon/index': { ready: 'section.page-layer .coupon-ticket' },
+  'pages/profile/user-level/index': { ready: 'section.page-layer .level-box-item' },
+  'pages/profile/user-level/rule-info/index': { ready: 'section.page-layer .rule-info .part', loadsNothing: true },
 };
 
 let j: Journey;
