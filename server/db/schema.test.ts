@@ -68,7 +68,7 @@ const FRESH_SCHEMA: Record<string, string> = {
   regions: 'adcode adname level parent_code',
   resales: 'id up_id seller_id price_cents open_flag status buyer_id buyer_up_id created_at closed_at',
   schema_version: 'version name applied_at',
-  sessions: 'token user_id created_at revoked_at',
+  sessions: 'token user_id created_at revoked_at last_seen_at',
   settings: 'key value',
   shipping_order_ups: 'order_id up_id seq',
   shipping_orders: 'id order_code user_id status freight_amt_cents pay_amt_cents pay_order_code addr_id addr_consignee addr_phone addr_adcode addr_adname addr_detail express_comp express_no fail_tips created_at paid_at shipped_at delivered_at closed_at',

@@ -110,6 +110,34 @@ export function openSession(db: Db, userId: number, now: number): string {
   return token;
 }
 
+/** A session unused for this long is over: the next call answers the expired login. */
+export const SESSION_IDLE_MS = 30 * 86_400_000;
+/** Use is recorded at most this often, so reads do not write on every call. */
+const SESSION_TOUCH_MS = 60_000;
+
+/**
+ * The user of a live session (not revoked, used within SESSION_IDLE_MS of
+ * `now`), or null; records the use. A session found idle is ended for good,
+ * so moving the clock back does not revive it.
+ */
+export function liveSessionUser(db: Db, token: string | null, now: number): number | null {
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare(
+      `SELECT s.user_id AS userId, COALESCE(s.last_seen_at, s.created_at) AS seenAt FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token = ? AND s.revoked_at IS NULL`,
+    )
+    .get(token) as { userId: number; seenAt: number } | undefined;
+  if (!row) return null;
+  if (now - row.seenAt >= SESSION_IDLE_MS) {
+    revokeSession(db, token, now);
+    return null;
+  }
+  // A use "in the future" of a clock moved back is put back to now.
+  if (now - row.seenAt >= SESSION_TOUCH_MS || row.seenAt > now) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(now, token);
+  return row.userId;
+}
+
 /** Ends a session; answers whether a live one was ended. */
 export function revokeSession(db: Db, token: string, now: number): boolean {
   return db.prepare('UPDATE sessions SET revoked_at = ? WHERE token = ? AND revoked_at IS NULL').run(now, token).changes > 0;
