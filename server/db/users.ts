@@ -7,6 +7,30 @@ import type { Db } from './schema.ts';
 /** The longest nickname, in characters. */
 export const NICKNAME_MAX = 20;
 
+/**
+ * Characters a shown name never carries: controls, and format characters —
+ * zero-width ones, which make a name look empty or like another, and the
+ * text-direction ones, which turn the text after them around wherever the
+ * name is shown (market, win records, participant lists).
+ */
+const HIDDEN_CHAR = /[\p{Cc}\p{Cf}]/u;
+const HIDDEN_CHARS = new RegExp(HIDDEN_CHAR.source, 'gu');
+
+/** Why a nickname as typed cannot be saved, or null. */
+export function nicknameRefusal(nickname: string): string | null {
+  const shown = nickname.replace(HIDDEN_CHARS, '').trim();
+  if (shown === '') return '昵称不能为空';
+  if ([...nickname].length > NICKNAME_MAX) return `昵称最长 ${NICKNAME_MAX} 个字`;
+  if (HIDDEN_CHAR.test(nickname)) return '昵称含有不支持的字符';
+  return null;
+}
+
+/** A name given from outside (WeChat) without the hidden characters; null when nothing is left. */
+export function cleanNickname(name: string | null | undefined): string | null {
+  const shown = [...(name ?? '').replace(HIDDEN_CHARS, '').trim()].slice(0, NICKNAME_MAX).join('');
+  return shown === '' ? null : shown;
+}
+
 export interface UserRow {
   id: number;
   /** The proven number the user signs in with (SMS code, one-key check, mini-program phone grant). */

@@ -27,7 +27,7 @@ import {
   storeSmsCode,
   takeGrant,
 } from '../db/logins.ts';
-import { findUser, findUserByOpenid, findUserByPhone, insertUser, NICKNAME_MAX, openSession, revokeSession, type UserRow } from '../db/users.ts';
+import { cleanNickname, findUser, findUserByOpenid, findUserByPhone, insertUser, NICKNAME_MAX, openSession, revokeSession, type UserRow } from '../db/users.ts';
 import { type ApiContext, apiGet, failKeepingWrites, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import type { Params } from '../params.ts';
@@ -153,7 +153,7 @@ function register(app: FastifyInstance): void {
         phone,
         contact_phone: contactPhone,
         wx_openid: grant.wx_openid,
-        nickname: grant.wx_nickname ?? `赏友${suffix}`,
+        nickname: cleanNickname(grant.wx_nickname) ?? `赏友${suffix}`,
         // A default name: the profile asks the user to choose one.
         nickname_valid_flag: 0,
         inviter_id: inviterId,
