@@ -66,7 +66,7 @@ const FRESH_SCHEMA: Record<string, string> = {
   purchase_keys: 'user_id purchase_key request answer created_at',
   redbags: 'id user_id coin_num created_at shared_at',
   regions: 'adcode adname level parent_code',
-  resales: 'id up_id seller_id price_cents open_flag status buyer_id buyer_up_id created_at closed_at',
+  resales: 'id up_id seller_id price_cents open_flag status buyer_id buyer_up_id created_at closed_at share_token',
   schema_version: 'version name applied_at',
   sessions: 'token user_id created_at revoked_at last_seen_at',
   settings: 'key value',
