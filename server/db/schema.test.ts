@@ -77,7 +77,7 @@ const FRESH_SCHEMA: Record<string, string> = {
   sms_proven: 'phone proven_at',
   sms_sends: 'phone sent_at device_id client_ip',
   unlimited_forced_levels: 'bag_id draw_level_code remaining',
-  upload_tokens: 'token user_id created_at expires_at used_at',
+  upload_tokens: 'token user_id created_at expires_at used_at session_token',
   uploads: 'key user_id mime bytes created_at',
   ups: 'id up_code user_id up_type status insure_flag busi_type goods_id goods_name goods_img_uri goods_type goods_num goods_break_coin goods_ref_price_cents presale_open_at draw_type draw_level_code draw_level_name draw_order_id bag_id box_no line_num created_at status_at chest_pool_id shipping_order_id',
   user_coupons: 'id user_id template_id source status received_at valid_from valid_until used_at',

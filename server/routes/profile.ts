@@ -74,7 +74,7 @@ function register(app: FastifyInstance): void {
 
     const avatar = params.optionalText('avatar');
     if (avatar !== undefined) {
-      if (!isAvatarAddress(db, avatar)) fail('头像地址无效');
+      if (!isAvatarAddress(db, avatar, user.id)) fail('头像地址无效');
       changes.avatar = avatar;
     }
 

@@ -1,11 +1,12 @@
 // Migration 17: accounts and money, second round: idle sessions end, private
-// offers are reached by their share token, SMS limits count per client too.
+// offers are reached by their share token, SMS limits count per client too,
+// upload credentials end with their session.
 
 import type { Migration } from '../schema.ts';
 
 export const accountsSecondRound: Migration = {
   version: 17,
-  name: 'accounts: idle sessions end, share tokens of private offers, SMS limits per client',
+  name: 'accounts: idle sessions end, share tokens of private offers, SMS limits per client, uploads per session',
   up(db) {
     db.exec(`
         -- When the session was last used; one idle for too long is over.
@@ -31,6 +32,11 @@ export const accountsSecondRound: Migration = {
           phone     TEXT PRIMARY KEY,
           proven_at INTEGER NOT NULL
         );
+
+        -- The session an upload credential was handed to: it ends with it.
+        -- Uploads are counted per user and day for the quota.
+        ALTER TABLE upload_tokens ADD COLUMN session_token TEXT;
+        CREATE INDEX uploads_user ON uploads (user_id, created_at);
       `);
   },
 };
