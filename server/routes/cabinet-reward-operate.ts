@@ -23,8 +23,8 @@ function breakRefusal(up: UpRow): string | null {
   if (up.up_type !== CabinetUpType.reward) return `${name}是宝箱，请先开启`;
   if (up.status !== CabinetStatus.pending) return `${name}不是待处理的物品，无法兑换`;
   if (up.insure_flag === 1) return `${name}已锁定在保险箱，请先解锁`;
-  // Coins, postcards and the like are virtual goods or worth nothing in coins.
-  if ((up.goods_type !== GoodsType.reward && up.goods_type !== GoodsType.giveaway) || up.goods_break_coin <= 0) return `${name}不可兑换`;
+  // Postcards are worth nothing in coins; a coin holding is exchanged for the coins it holds (coins are never shipped).
+  if (up.goods_type === GoodsType.postcard || up.goods_break_coin <= 0) return `${name}不可兑换`;
   return null;
 }
 

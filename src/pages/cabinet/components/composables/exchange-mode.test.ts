@@ -60,11 +60,17 @@ async function mountView(component: Component, kind: CabinetUpType, status: Cabi
 }
 
 describe('exchange from the pending view', () => {
-  it('offers "兑换" on prizes only, never on coins or postcards, and exchange mode leaves both out', async () => {
+  it('offers "兑换" on prizes and coins, never on postcards, and exchange mode leaves postcards out', async () => {
     const { wrapper, button, card } = await mountView(PendingView, CabinetUpType.reward, CabinetStatus.pending);
-    expect(['甲', '明信片', '100赏币', '乙'].map((n) => card(n).findAll('button').some((b) => b.text() === '兑换'))).toEqual([true, false, false, true]);
+    expect(['甲', '明信片', '100赏币', '乙'].map((n) => card(n).findAll('button').some((b) => b.text() === '兑换'))).toEqual([true, false, true, true]);
     await button('选择兑换')!.trigger('click');
-    expect(wrapper.findAll('.reward-items .name').map((n) => n.text())).toEqual(['甲', '乙']);
+    expect(wrapper.findAll('.reward-items .name').map((n) => n.text())).toEqual(['甲', '100赏币', '乙']);
+  });
+
+  it('leaves coins out of ship mode, postcards in', async () => {
+    const { wrapper, button } = await mountView(PendingView, CabinetUpType.reward, CabinetStatus.pending);
+    await button('选择发货')!.trigger('click');
+    expect(wrapper.findAll('.reward-items .name').map((n) => n.text())).toEqual(['甲', '明信片', '乙']);
   });
 
   it('asks, exchanges the selection in the order picked, reloads page 1 and offers the coin history', async () => {

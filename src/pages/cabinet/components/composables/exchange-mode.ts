@@ -6,8 +6,8 @@ import { isHighLevel } from './cabinet-level';
 import { SelectionModeId, type SelectionMode } from './selection-modes';
 import { exchangeSelection } from './use-cabinet-operations';
 
-/** Coins and postcards are not exchanged: the server refuses them, so they are never offered. */
-export const exchangeable = (reward: CabinetReward): boolean => reward.goodsType !== GoodsType.postcard && reward.goodsType !== GoodsType.rewardCoin;
+/** Postcards are not exchanged: the server refuses them, so they are never offered. Coins are: they go to the coin balance. */
+export const exchangeable = (reward: CabinetReward): boolean => reward.goodsType !== GoodsType.postcard;
 
 /** The success dialog of an exchange: "确认" closes it, "赏币余额" opens the coin history. */
 export async function tellExchanged(ask: (options: DialogOptions) => Promise<DialogAnswer>): Promise<void> {
