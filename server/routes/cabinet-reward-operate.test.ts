@@ -101,6 +101,19 @@ describe('POST /app/up/upsBreak', () => {
     expect(coinRows(exchanger).at(-1)).toEqual({ chg_num: worth, reason: 'upsBreak' });
   });
 
+  it('answers a repeat with the same key as the first time, exchanging once', async () => {
+    const [a, b] = await gives(exchanger, { count: 2 });
+    const keyed = (ids: number[], key: string) => signedPost<{ goods_break_coin: number }>(app, '/app/up/upsBreak', { up_id: ids, purchase_key: key }, exchanger.token).then((r) => r.envelope);
+    const before = { coins: coinsOf(exchanger), rows: coinRows(exchanger).length };
+    const first = await keyed([a, b], 'k'.repeat(32));
+    expect(first).toMatchObject({ code: 0, map: { goods_break_coin: expect.any(Number) } });
+    expect(await keyed([a, b], 'k'.repeat(32))).toEqual(first);
+    expect({ coins: coinsOf(exchanger), rows: coinRows(exchanger).length }).toEqual({ coins: before.coins + first.map!.goods_break_coin, rows: before.rows + 1 });
+    // The same key for other holdings is refused; without a key a repeat is the refusal it always was.
+    expect((await keyed([a], 'k'.repeat(32))).msg).toBe('该购买请求已提交过，请重新确认购买');
+    expect((await breakUps(exchanger, [a, b])).msg).toContain('不是待处理的物品，无法兑换');
+  });
+
   it('exchanges a coin holding for the coins it holds, with its row in the coin history', async () => {
     const [coins] = await gives(exchanger, { goodsType: 11 });
     const before = coinsOf(exchanger);

@@ -84,7 +84,7 @@ describe('exchange from the pending view', () => {
     const before = queries.length;
     dialogButton('确定')!.click();
     await flushPromises();
-    expect(fake.requests.find((r) => r.url.includes('/app/up/upsBreak'))!.data).toBe('up_id=1&up_id=4');
+    expect(fake.requests.find((r) => r.url.includes('/app/up/upsBreak'))!.data).toMatch(/^up_id=1&up_id=4&purchase_key=[0-9a-f]{32}$/);
     expect(document.body.querySelector('.tv-dialog')!.textContent).toContain('兑换成功');
     expect(['确认', '赏币余额'].map((t) => dialogButton(t) !== undefined)).toEqual([true, true]);
     expect(queries.slice(before)).toEqual([expect.objectContaining({ page_no: 1, status: CabinetStatus.pending, up_type: CabinetUpType.reward })]);

@@ -27,10 +27,12 @@ export const EXCHANGE_MODE: SelectionMode = {
     const coins = Math.round(host.rewards(selection).reduce((sum, r) => sum + breakValue(r).coins, 0) * 100) / 100;
     const content = `${selection.length}件赏品可兑换${coins}赏币，兑换行为不可逆。确认要批量兑换吗`;
     if ((await host.ask({ title: '确认兑换', content, cancelText: '取消', confirmText: '确定' })) !== 'confirm') return;
-    // A refusal keeps the mode and the selection; its toast names why.
-    if (!(await exchangeSelection(selection))) return;
+    // A refusal keeps the mode and the selection; its toast names why. An outcome
+    // still unknown has been told: the list is reloaded to show what happened.
+    const outcome = await exchangeSelection(selection);
+    if (outcome === 'declined' || outcome === 'skipped') return;
     const reloaded = host.finish();
-    await tellExchanged(host.ask);
+    if (outcome === 'done') await tellExchanged(host.ask);
     await reloaded;
   },
 };
