@@ -161,6 +161,27 @@ describe('sessions', () => {
     expect(res.envelope.msg).toContain('登录超时');
   });
 
+  it('ends a session idle for 30 days by the server clock; use keeps it alive', async () => {
+    const DAY = 86_400_000;
+    const user = await createUser(app);
+    const brief = async () => (await signedGet(app, '/app/user/myBriefInfo', {}, user.token)).envelope;
+    const at = (offsetMs: number) => sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs });
+    try {
+      await at(29 * DAY);
+      expect((await brief()).code).toBe(0);
+      // Counted from the last use, not from the sign-in.
+      await at(58 * DAY);
+      expect((await brief()).code).toBe(0);
+      await at(88 * DAY + 1000);
+      expect(await brief()).toEqual({ code: -2, msg: '登录超时，请重新登录' });
+      // Once over it stays over, even with the clock moved back.
+      await at(58 * DAY);
+      expect((await brief()).code).toBe(-2);
+    } finally {
+      await at(0);
+    }
+  });
+
   it('ignores an unknown token on /ws/ and answers anonymously', async () => {
     const res = await signedGet(app, '/ws/app/param', {}, 'f'.repeat(48));
     expect(res.envelope).toMatchObject({ code: 0, map: { user_level_rec_flag: 0 } });

@@ -8,6 +8,7 @@ import type { ServerCodes } from '../src/config/server-codes.ts';
 import { ApiError } from './api-error.ts';
 import { APPLICATION_CODE } from './db/codes.ts';
 import type { Db } from './db/schema.ts';
+import { liveSessionUser } from './db/users.ts';
 import { Params, type RawParams, parseForm } from './params.ts';
 
 export interface Envelope<M = Record<string, unknown>, L = Record<string, unknown>> {
@@ -143,16 +144,9 @@ export function checkSignature(headers: HeaderBag, urlPath: string, signKey: str
   return { ok: true, token };
 }
 
-/** The user of a live session, or null. */
-export function sessionUser(db: Db, token: string | null): number | null {
-  if (!token || token.length > 200) return null;
-  const row = db
-    .prepare(
-      `SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token = ? AND s.revoked_at IS NULL`,
-    )
-    .get(token) as { userId: number } | undefined;
-  return row?.userId ?? null;
+/** The user of a live session, or null (see liveSessionUser). */
+export function sessionUser(db: Db, token: string | null, now: number): number | null {
+  return liveSessionUser(db, token, now);
 }
 
 // ---------------------------------------------------------------------------
@@ -299,7 +293,7 @@ export function installProtocol(app: FastifyInstance): void {
       return reply.send({ code: 400, msg: '不支持的请求格式' } satisfies Envelope);
     }
     // On /ws/ an unknown token is simply ignored: the answer is the anonymous one.
-    request.auth.userId = sessionUser(db, check.token);
+    request.auth.userId = sessionUser(db, check.token, app.sandbox.clock.now());
     if (path.startsWith('/app/') && request.auth.userId === null) {
       return reply.send({ ...LOGIN_EXPIRED } satisfies Envelope);
     }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_PLAYER_PHONES } from './db/seed-boxes.ts';
 import { NEGATIVE_GAUGE_PLAYER } from './db/seed-unlimited.ts';
 import { DEMO_PHONE } from './db/seed.ts';
-import { isLoopbackAddress } from './sandbox.ts';
+import { isLoopbackAddress, isLoopbackHost } from './sandbox.ts';
 import { createUser, SANDBOX_HEADERS, sandboxCall, signedGet, useTestServer } from './test-client.ts';
 
 const app = useTestServer();
@@ -32,6 +32,32 @@ describe('loopback only', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, loopback) => {
     expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+});
+
+describe('rebound names', () => {
+  it.each([
+    ['GET', '/sandbox/sms/last', {}],
+    ['POST', '/sandbox/clock', { 'content-type': 'application/json', origin: 'http://evil.example:8787' }],
+  ] as const)('refuses %s %s under another site\'s name on this machine', async (method, url, headers) => {
+    const before = await sandboxCall(app, 'GET', '/sandbox/clock');
+    const res = await app.inject({ method, url, headers: { ...headers, host: 'evil.example:8787' }, payload: method === 'GET' ? undefined : JSON.stringify({ offsetMs: 9e9 }) });
+    expect(res.statusCode).toBe(403);
+    expect(JSON.parse(res.body).msg).toContain('只接受本机地址');
+    expect((await sandboxCall(app, 'GET', '/sandbox/clock')).offset_ms).toBe(before.offset_ms);
+  });
+
+  it.each([
+    ['127.0.0.1:8787', true],
+    ['localhost', true],
+    ['[::1]:8787', true],
+    ['evil.example:8787', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example', false],
+    ['', false],
+    [undefined, false],
+  ])('Host %s is a loopback name: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
 

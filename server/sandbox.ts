@@ -16,6 +16,19 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return ip === '::1' || /^127(\.\d{1,3}){3}$/.test(ip);
 }
 
+/** The names this server answers its helpers under: a page of another site that rebinds its own name to 127.0.0.1 still sends that name. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether the request's Host is a loopback name (any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The header the app's sandbox stand-ins and the test harnesses send with every
  * helper call. A page of another site cannot send it without a CORS preflight,
@@ -52,6 +65,9 @@ export function registerSandbox(app: FastifyInstance, opts: { seed: number }, ex
       scope.addHook('onRequest', async (request, reply) => {
         if (!isLoopbackAddress(request.socket.remoteAddress)) {
           return reply.code(403).send({ code: 403, msg: '沙箱辅助接口只对本机开放' });
+        }
+        if (!isLoopbackHost(request.headers.host)) {
+          return reply.code(403).send({ code: 403, msg: '沙箱辅助接口只接受本机地址（127.0.0.1、localhost）访问' });
         }
         if (!mayWrite(request)) {
           return reply.code(403).send({ code: 403, msg: `沙箱辅助接口拒绝跨站请求：请从本站页面调用，或带上请求头 ${SANDBOX_CALL_HEADER}` });

@@ -1,13 +1,16 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { UPLOAD_MAX_BYTES } from './db/uploads.ts';
+import { UPLOAD_LIMITS, UPLOAD_MAX_BYTES, uploadQuotaRefusal } from './db/uploads.ts';
 import { parseMultipart } from './storage.ts';
 import { createUser, sandboxCall, signedGet, useTestServer } from './test-client.ts';
 
 const app = useTestServer();
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 2)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 3)]);
+// Real pictures of 4×4 pixels: the storage decodes what it keeps.
+const square = () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#a172ff' } });
+const PNG = await square().png().toBuffer();
+const JPEG = await square().jpeg().toBuffer();
+const WEBP = await square().webp().toBuffer();
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
 const BOUNDARY = '----tovrin-test-boundary';
@@ -114,7 +117,68 @@ describe('the upload route', () => {
   });
 });
 
+describe('what is kept', () => {
+  const SIGNATURE = PNG.subarray(0, 8);
+  it.each<[string, Buffer]>([
+    ['a bare PNG signature', SIGNATURE],
+    ['a PNG signature before junk', Buffer.concat([SIGNATURE, Buffer.alloc(400, 7)])],
+    ['half a PNG', PNG.subarray(0, Math.floor(PNG.length / 2))],
+    ['a JPEG start before junk', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(400, 7)])],
+    ['a PNG inside WebP signature bytes', Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), PNG])],
+  ])('refuses %s that does not decode, keeping the token', async (_, bytes) => {
+    const token = await freshToken();
+    const res = await upload(multipart({ token }, { bytes }));
+    expect([res.statusCode, res.json()]).toEqual([415, { error: '图片已损坏或无法识别，请换一张图片' }]);
+    expect((await upload(multipart({ token }, { bytes: PNG }))).statusCode).toBe(200);
+  });
+
+  it('ends a credential with its session', async () => {
+    const user = await createUser(app);
+    const token = (await credentials(user.token)).map!.upload_token;
+    expect((await signedGet(app, '/app/login/logout', {}, user.token)).envelope.code).toBe(0);
+    const res = await upload(multipart({ token }, { bytes: PNG }));
+    expect([res.statusCode, res.json()]).toEqual([401, { error: '上传凭证无效或已过期' }]);
+  });
+
+  it(`takes ${UPLOAD_LIMITS.dailyCount} uploads of a user in 24 hours, then refuses until a day has passed`, async () => {
+    const user = await createUser(app);
+    const once = async () => (await upload(multipart({ token: (await credentials(user.token)).map!.upload_token }, { bytes: PNG }))).statusCode;
+    const statuses = [];
+    for (let n = 0; n <= UPLOAD_LIMITS.dailyCount; n++) statuses.push(await once());
+    expect(statuses).toEqual([...Array<number>(UPLOAD_LIMITS.dailyCount).fill(200), 429]);
+    // Another user is not held up.
+    expect((await upload(multipart({ token: await freshToken() }, { bytes: PNG }))).statusCode).toBe(200);
+    try {
+      await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 86_400_000 });
+      expect(await once()).toBe(200);
+    } finally {
+      await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: 0 });
+    }
+  });
+
+  it.each<[string, number, { status: number; error: string } | null]>([
+    ['within every limit', 100, null],
+    ['over the user\'s bytes of the day', 601, { status: 429, error: '今日上传图片已达上限，请明天再试' }],
+    ['over what the storage holds', 401, { status: 507, error: '图片存储空间已满，请稍后再试' }],
+  ])('answers a picture %s', async (_, size, refusal) => {
+    const user = await createUser(app);
+    await upload(multipart({ token: (await credentials(user.token)).map!.upload_token }, { bytes: PNG }));
+    const db = app.sandbox.db;
+    const stored = (db.prepare('SELECT COALESCE(SUM(LENGTH(bytes)), 0) AS n FROM uploads').get() as { n: number }).n;
+    const mine = (db.prepare('SELECT SUM(LENGTH(bytes)) AS n FROM uploads WHERE user_id = ?').get(user.userId) as { n: number }).n;
+    const limits = { dailyCount: 5, dailyBytes: mine + 600, totalBytes: stored + 400 };
+    expect(uploadQuotaRefusal(db, user.userId, size, app.sandbox.clock.now(), limits)).toEqual(refusal);
+  });
+});
+
 describe('avatars', () => {
+  it("may not be another user's upload", async () => {
+    const [owner, user] = [await createUser(app), await createUser(app)];
+    const { key } = (await upload(multipart({ token: (await credentials(owner.token)).map!.upload_token }, { bytes: PNG }))).json() as { key: string };
+    expect((await signedGet(app, '/app/user/save', { avatar: `/files/${key}` }, user.token)).envelope).toEqual({ code: 400, msg: '头像地址无效' });
+    expect((await signedGet(app, '/app/user/save', { avatar: `/files/${key}` }, owner.token)).envelope.code).toBe(0);
+  });
+
   it('may be a stored upload or an image CDN path, nothing else', async () => {
     const user = await createUser(app);
     const { key } = (await upload(multipart({ token: (await credentials(user.token)).map!.upload_token }, { bytes: PNG }))).json() as { key: string };

@@ -5,7 +5,19 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { findUpload, pictureTypeOf, spendUploadToken, storeUpload, UPLOAD_DOMAIN, UPLOAD_KEY, UPLOAD_MAX_BYTES } from './db/uploads.ts';
+import sharp from 'sharp';
+import {
+  findUpload,
+  type PictureType,
+  pictureTypeOf,
+  spendUploadToken,
+  storeUpload,
+  UPLOAD_DOMAIN,
+  UPLOAD_KEY,
+  UPLOAD_MAX_BYTES,
+  uploadQuotaRefusal,
+  uploadTokenUser,
+} from './db/uploads.ts';
 
 /** Room for the form's boundaries and the token field around a picture of the largest size. */
 const BODY_LIMIT = UPLOAD_MAX_BYTES + 16 * 1024;
@@ -43,12 +55,28 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
 
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).header('cache-control', 'no-store').send({ error });
 
+const FORMATS: Record<PictureType, string> = { 'image/png': 'png', 'image/jpeg': 'jpeg', 'image/webp': 'webp' };
+/** More pixels than any avatar needs: a small file that unpacks to a huge picture is refused unread. */
+const MAX_PIXELS = 25_000_000;
+
+/** Whether the bytes decode, whole, as the picture type their first bytes announce. */
+export async function decodesAs(bytes: Buffer, mime: PictureType): Promise<boolean> {
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    if ((await image.metadata()).format !== FORMATS[mime]) return false;
+    await image.stats();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function registerStorage(app: FastifyInstance): void {
   app.register(
     async (scope) => {
       scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-      scope.post('/upload', { bodyLimit: BODY_LIMIT }, (request, reply) => {
+      scope.post('/upload', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
         const type = request.headers['content-type'] ?? '';
         const parts = Buffer.isBuffer(request.body) ? parseMultipart(request.body, type) : null;
         if (!parts) return refuse(reply, 400, '请以 multipart/form-data 上传图片');
@@ -60,12 +88,21 @@ export function registerStorage(app: FastifyInstance): void {
         const mime = pictureTypeOf(file.data);
         if (!mime) return refuse(reply, 415, '只支持 PNG、JPEG 或 WebP 图片');
         const { db, clock } = app.sandbox;
+        // The credential first, so nobody without one makes the server decode;
+        // a refused upload keeps it.
+        if (uploadTokenUser(db, token, clock.now()) === null) return refuse(reply, 401, '上传凭证无效或已过期');
+        if (!(await decodesAs(file.data, mime))) return refuse(reply, 415, '图片已损坏或无法识别，请换一张图片');
         const now = clock.now();
-        const key = db.transaction(() => {
-          const userId = /^[0-9a-f]{48}$/.test(token) ? spendUploadToken(db, token, now) : null;
-          return userId === null ? null : storeUpload(db, userId, mime, Buffer.from(file.data), now);
+        const outcome = db.transaction(() => {
+          const userId = uploadTokenUser(db, token, now);
+          if (userId === null) return { status: 401, error: '上传凭证无效或已过期' };
+          const over = uploadQuotaRefusal(db, userId, file.data.length, now);
+          if (over) return over;
+          if (spendUploadToken(db, token, now) === null) return { status: 401, error: '上传凭证无效或已过期' };
+          return { key: storeUpload(db, userId, mime, Buffer.from(file.data), now) };
         })();
-        if (key === null) return refuse(reply, 401, '上传凭证无效或已过期');
+        if (!('key' in outcome)) return refuse(reply, outcome.status, outcome.error);
+        const { key } = outcome;
         const hash = createHash('sha1').update(file.data).digest('base64url');
         return reply.header('cache-control', 'no-store').send({ key, hash });
       });

@@ -74,7 +74,8 @@ export interface ApiResponse<M, L> {
   body: string;
 }
 
-type Overrides = Partial<Omit<SignOptions, 'signKey'>> & { headers?: Record<string, string | undefined> };
+/** `remoteAddress`: the client address the request comes from (127.0.0.1 unless told). */
+type Overrides = Partial<Omit<SignOptions, 'signKey'>> & { headers?: Record<string, string | undefined>; remoteAddress?: string };
 
 async function send<M, L>(
   app: FastifyInstance,
@@ -92,7 +93,7 @@ async function send<M, L>(
     else headers[name] = value;
   }
   if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-  const response = await app.inject({ method, url, headers, payload: method === 'POST' ? encoded : undefined });
+  const response = await app.inject({ method, url, headers, payload: method === 'POST' ? encoded : undefined, remoteAddress: overrides.remoteAddress });
   let envelope: Envelope<M, L>;
   try {
     envelope = JSON.parse(response.body) as Envelope<M, L>;

@@ -6,15 +6,32 @@ import { LoginGrantKind, type LoginGrantKindName } from './codes.ts';
 import type { Db } from './schema.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
-/** A phone may be sent one code per this long. */
+/** A phone may be sent one code per this long at least. */
 export const SMS_RESEND_MS = 60_000;
+/**
+ * The phone's wait grows instead of locking it out for a day, which anyone
+ * could do to anyone: after this many sends within SMS_COOLDOWN_WINDOW_MS
+ * (since its owner last proved it with a right code) each further send
+ * doubles the wait, up to SMS_COOLDOWN_MAX_MS.
+ */
+export const SMS_COOLDOWN_FREE_SENDS = 3;
+export const SMS_COOLDOWN_MAX_MS = 30 * 60_000;
+export const SMS_COOLDOWN_WINDOW_MS = 86_400_000;
 /** Wrong tries that void a code: the last of them already answers that it is void. */
 export const SMS_MAX_FAILED_TRIES = 5;
-/** Codes a phone may be sent in one China calendar day. */
-export const SMS_DAILY_SENDS = 10;
-/** Codes one device may check in any hour. */
+/** Codes one device, and one client address, may have sent in any hour (to any phones). */
+export const SMS_HOURLY_SENDS_PER_DEVICE = 10;
+export const SMS_HOURLY_SENDS_PER_ADDRESS = 20;
+/** Codes one device, and one client address, may check in any hour. */
 export const SMS_HOURLY_CHECKS = 30;
+export const SMS_HOURLY_CHECKS_PER_ADDRESS = 60;
 export const SMS_CHECK_WINDOW_MS = 3_600_000;
+
+/** Who asks: the signed device id (chosen by the caller, so never the only key) and the connection's address. */
+export interface SmsClient {
+  deviceId: string;
+  address: string;
+}
 
 /** How long each kind of grant can be used: WeChat codes last five minutes, as WeChat's do. */
 export const GRANT_TTL_MS: Record<LoginGrantKindName, number> = {
@@ -39,37 +56,58 @@ export function lastSmsCode(db: Db, phone?: string): SmsCodeRow | undefined {
   return db.prepare('SELECT * FROM sms_codes ORDER BY sent_at DESC, rowid DESC LIMIT 1').get() as SmsCodeRow | undefined;
 }
 
-/** Stores a freshly sent code; it replaces the phone's older one, used or not, and counts as a send. */
-export function storeSmsCode(db: Db, phone: string, code: string, now: number): void {
+/** Stores a freshly sent code; it replaces the phone's older one, used or not, and counts as a send of the phone and of the client. */
+export function storeSmsCode(db: Db, phone: string, code: string, now: number, client: SmsClient): void {
   db.prepare(
     `INSERT OR REPLACE INTO sms_codes (phone, code, sent_at, expires_at, used_at, failed_tries) VALUES (?, ?, ?, ?, NULL, 0)`,
   ).run(phone, code, now, now + SMS_CODE_TTL_MS);
-  db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
-}
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const DAY_MS = 86_400_000;
-
-/** Codes sent to the phone on the China calendar day of `now` (sends "in the future" of a clock moved back do not count). */
-export function smsSendsToday(db: Db, phone: string, now: number): number {
-  const dayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-  const row = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at >= ? AND sent_at <= ?').get(phone, dayStart, now) as { n: number };
-  return row.n;
+  db.prepare('INSERT INTO sms_sends (phone, sent_at, device_id, client_ip) VALUES (?, ?, ?, ?)').run(phone, now, client.deviceId, client.address);
 }
 
 /**
- * The device's code checks of the last hour, and when the oldest of them
- * leaves the window (ms), for a refusal that says how long to wait.
+ * How long the phone must wait after its last send: SMS_RESEND_MS, doubled
+ * for every send of the last day (since it was last proven) beyond the free
+ * ones, at most SMS_COOLDOWN_MAX_MS.
  */
-export function recentSmsChecks(db: Db, deviceId: string, now: number): { count: number; freeAt: number } {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n, MIN(checked_at) AS oldest FROM sms_checks WHERE device_id = ? AND checked_at > ? AND checked_at <= ?')
-    .get(deviceId, now - SMS_CHECK_WINDOW_MS, now) as { n: number; oldest: number | null };
-  return { count: row.n, freeAt: (row.oldest ?? now) + SMS_CHECK_WINDOW_MS };
+export function smsCooldownMs(db: Db, phone: string, now: number): number {
+  const proven = db.prepare('SELECT proven_at FROM sms_proven WHERE phone = ?').get(phone) as { proven_at: number } | undefined;
+  const since = Math.max(now - SMS_COOLDOWN_WINDOW_MS, proven?.proven_at ?? -Infinity);
+  const row = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ? AND sent_at <= ?').get(phone, since, now) as { n: number };
+  const extra = row.n - SMS_COOLDOWN_FREE_SENDS;
+  return extra <= 0 ? SMS_RESEND_MS : Math.min(SMS_RESEND_MS * 2 ** extra, SMS_COOLDOWN_MAX_MS);
 }
 
-export function recordSmsCheck(db: Db, deviceId: string, now: number): void {
-  db.prepare('INSERT INTO sms_checks (device_id, checked_at) VALUES (?, ?)').run(deviceId, now);
+/** A right code proves the phone's owner: the sends before no longer lengthen its wait. */
+export function markPhoneProven(db: Db, phone: string, now: number): void {
+  db.prepare('INSERT INTO sms_proven (phone, proven_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET proven_at = excluded.proven_at').run(phone, now);
+}
+
+/** The table, time column and limits of the per-client counts. */
+const CLIENT_COUNTS = {
+  send: { table: 'sms_sends', at: 'sent_at', perDevice: SMS_HOURLY_SENDS_PER_DEVICE, perAddress: SMS_HOURLY_SENDS_PER_ADDRESS },
+  check: { table: 'sms_checks', at: 'checked_at', perDevice: SMS_HOURLY_CHECKS, perAddress: SMS_HOURLY_CHECKS_PER_ADDRESS },
+} as const;
+
+/**
+ * When this client may next send (or check) a code: null when now, else the
+ * time the oldest counted event of the fuller key — the device or the
+ * address — leaves the hour, for a refusal that says how long to wait.
+ * Events "in the future" of a clock moved back do not count.
+ */
+export function smsClientBusyUntil(db: Db, kind: keyof typeof CLIENT_COUNTS, client: SmsClient, now: number): number | null {
+  const { table, at, perDevice, perAddress } = CLIENT_COUNTS[kind];
+  const from = now - SMS_CHECK_WINDOW_MS;
+  for (const [column, key, limit] of [['device_id', client.deviceId, perDevice], ['client_ip', client.address, perAddress]] as const) {
+    const row = db
+      .prepare(`SELECT COUNT(*) AS n, MIN(${at}) AS oldest FROM ${table} WHERE ${column} = ? AND ${at} > ? AND ${at} <= ?`)
+      .get(key, from, now) as { n: number; oldest: number | null };
+    if (row.n >= limit) return (row.oldest ?? now) + SMS_CHECK_WINDOW_MS;
+  }
+  return null;
+}
+
+export function recordSmsCheck(db: Db, client: SmsClient, now: number): void {
+  db.prepare('INSERT INTO sms_checks (device_id, checked_at, client_ip) VALUES (?, ?, ?)').run(client.deviceId, now, client.address);
 }
 
 /** Counts a wrong try against the phone's code; answers the tries now counted. */

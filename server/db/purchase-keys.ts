@@ -9,6 +9,8 @@ import type { Db } from './schema.ts';
 /** How long a kept answer counts, by the sandbox clock. */
 export const PURCHASE_KEY_TTL_MS = 24 * 3_600_000;
 export const PURCHASE_KEY_MAX = 64;
+/** What a key looks like: the client's 32 hex characters, or any such token. */
+export const PURCHASE_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
 interface KeptRow {
   request: string;

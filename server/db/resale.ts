@@ -1,9 +1,11 @@
 // Resale offers: a user offers a pending prize to other users at a fixed
 // price. Nothing is reserved while a buyer's money waits at the cashier; its
 // confirmation re-checks the offer and the holding and refunds when either
-// has moved on. A price is for the whole holding, and every holding the
-// sandbox makes holds one piece, so goods_num × price and the price agree.
+// has moved on. A price is for the whole holding, however many pieces it
+// holds: the amount due is the price. An offer that is not public is reached
+// only through its seller's share link, which carries the offer's share token.
 
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { fail } from '../api-error.ts';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, GoodsType } from './codes.ts';
 import { changeBalance } from './ledger.ts';
@@ -22,6 +24,7 @@ export const RESALE_PRICE_MAX_CENTS = 9_999_999;
 export const BAD_PRICE = '请输入正确的转让价格';
 export const PRICE_CHANGED = '价格已变动，请重新确认';
 export const OFFER_ENDED = '该转让已结束';
+export const NO_OFFER = '转让不存在';
 
 export interface ResaleRow {
   id: number;
@@ -34,6 +37,7 @@ export interface ResaleRow {
   buyer_up_id: number | null;
   created_at: number;
   closed_at: number | null;
+  share_token: string;
 }
 
 /** An offer with what the answers show of its holding and the two users. */
@@ -74,8 +78,8 @@ export function insertOffer(db: Db, up: UpRow, priceCents: number, open: boolean
     .run(CabinetStatus.resale, now, up.id, up.user_id, CabinetStatus.pending);
   if (moved.changes !== 1) fail('物品状态已变化，请刷新后重试');
   const info = db
-    .prepare('INSERT INTO resales (up_id, seller_id, price_cents, open_flag, status, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(up.id, up.user_id, priceCents, open ? 1 : 0, ResaleStatus.forSale, now);
+    .prepare('INSERT INTO resales (up_id, seller_id, price_cents, open_flag, status, created_at, share_token) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(up.id, up.user_id, priceCents, open ? 1 : 0, ResaleStatus.forSale, now, randomBytes(16).toString('hex'));
   return Number(info.lastInsertRowid);
 }
 
@@ -109,9 +113,25 @@ export function cancelOffer(db: Db, offer: ResaleRow, now: number): void {
   db.prepare('UPDATE ups SET status = ?, status_at = ? WHERE id = ? AND status = ?').run(CabinetStatus.pending, now, offer.up_id, CabinetStatus.resale);
 }
 
-/** Why this user cannot buy this offer now, or null. */
-export function purchaseRefusal(offer: ResaleRow | undefined, buyerId: number): string | null {
-  if (!offer) return '转让不存在';
+/**
+ * Whether this user may see the offer: a public one anyone may; one that is
+ * not public its seller, its buyer, and whoever brings its share token.
+ */
+export function offerVisible(offer: ResaleRow, viewerId: number, shareToken: string | undefined): boolean {
+  if (offer.open_flag === 1 || offer.seller_id === viewerId || offer.buyer_id === viewerId) return true;
+  if (shareToken === undefined || shareToken.length !== offer.share_token.length) return false;
+  return timingSafeEqual(Buffer.from(shareToken, 'latin1'), Buffer.from(offer.share_token, 'latin1'));
+}
+
+/** Why this user cannot buy this offer now, or null; an offer the user may not see does not exist for them. */
+export function purchaseRefusal(offer: ResaleRow | undefined, buyerId: number, shareToken: string | undefined): string | null {
+  if (!offer || !offerVisible(offer, buyerId, shareToken)) return NO_OFFER;
+  return saleRefusal(offer, buyerId);
+}
+
+/** Why a sale of this offer to this user cannot go through now (visibility was checked when the order was made), or null. */
+function saleRefusal(offer: ResaleRow | undefined, buyerId: number): string | null {
+  if (!offer) return NO_OFFER;
   if (offer.seller_id === buyerId) return '不能购买自己转让的物品';
   if (offer.status === ResaleStatus.toTransfer) return '该物品已被他人收下';
   if (offer.status !== ResaleStatus.forSale) return '该转让已取消';
@@ -127,7 +147,7 @@ export function purchaseRefusal(offer: ResaleRow | undefined, buyerId: number): 
  */
 export function transferOffer(db: Db, offerId: number, buyerId: number, now: number, tips: (reason: string) => string, credit = true): number {
   const offer = db.prepare('SELECT * FROM resales WHERE id = ?').get(offerId) as ResaleRow | undefined;
-  const refusal = purchaseRefusal(offer, buyerId);
+  const refusal = saleRefusal(offer, buyerId);
   if (refusal) fail(tips(refusal));
   const moved = db
     .prepare('UPDATE ups SET status = ?, status_at = ? WHERE id = ? AND user_id = ? AND status = ?')

@@ -4,7 +4,7 @@
 
 import { fail } from '../api-error.ts';
 import type { AddressRow } from './addresses.ts';
-import { CabinetStatus, CabinetUpType } from './codes.ts';
+import { CabinetStatus, CabinetUpType, GoodsType } from './codes.ts';
 import { regionName } from './regions.ts';
 import type { Db } from './schema.ts';
 import { chinaDate, type UpRow } from './ups.ts';
@@ -54,6 +54,7 @@ export function freightFor(ups: readonly UpRow[]): number {
 export function shipRefusal(up: UpRow | undefined, now: number): string | null {
   if (!up) return '物品不存在';
   if (up.up_type !== CabinetUpType.reward) return '宝箱需开启后才能发货';
+  if (up.goods_type === GoodsType.rewardCoin) return `「${up.goods_name}」是赏币，无需发货，请兑换到赏币余额`;
   if (up.status !== CabinetStatus.pending) return STATE_CHANGED;
   if (up.insure_flag === 1) return '保险箱中的赏品需解锁后才能发货';
   if (up.presale_open_at !== null && up.presale_open_at > now) return `「${up.goods_name}」为预售赏品，暂未到发货时间`;

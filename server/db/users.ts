@@ -7,6 +7,30 @@ import type { Db } from './schema.ts';
 /** The longest nickname, in characters. */
 export const NICKNAME_MAX = 20;
 
+/**
+ * Characters a shown name never carries: controls, and format characters —
+ * zero-width ones, which make a name look empty or like another, and the
+ * text-direction ones, which turn the text after them around wherever the
+ * name is shown (market, win records, participant lists).
+ */
+const HIDDEN_CHAR = /[\p{Cc}\p{Cf}]/u;
+const HIDDEN_CHARS = new RegExp(HIDDEN_CHAR.source, 'gu');
+
+/** Why a nickname as typed cannot be saved, or null. */
+export function nicknameRefusal(nickname: string): string | null {
+  const shown = nickname.replace(HIDDEN_CHARS, '').trim();
+  if (shown === '') return '昵称不能为空';
+  if ([...nickname].length > NICKNAME_MAX) return `昵称最长 ${NICKNAME_MAX} 个字`;
+  if (HIDDEN_CHAR.test(nickname)) return '昵称含有不支持的字符';
+  return null;
+}
+
+/** A name given from outside (WeChat) without the hidden characters; null when nothing is left. */
+export function cleanNickname(name: string | null | undefined): string | null {
+  const shown = [...(name ?? '').replace(HIDDEN_CHARS, '').trim()].slice(0, NICKNAME_MAX).join('');
+  return shown === '' ? null : shown;
+}
+
 export interface UserRow {
   id: number;
   /** The proven number the user signs in with (SMS code, one-key check, mini-program phone grant). */
@@ -108,6 +132,34 @@ export function openSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(24).toString('hex');
   db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now);
   return token;
+}
+
+/** A session unused for this long is over: the next call answers the expired login. */
+export const SESSION_IDLE_MS = 30 * 86_400_000;
+/** Use is recorded at most this often, so reads do not write on every call. */
+const SESSION_TOUCH_MS = 60_000;
+
+/**
+ * The user of a live session (not revoked, used within SESSION_IDLE_MS of
+ * `now`), or null; records the use. A session found idle is ended for good,
+ * so moving the clock back does not revive it.
+ */
+export function liveSessionUser(db: Db, token: string | null, now: number): number | null {
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare(
+      `SELECT s.user_id AS userId, COALESCE(s.last_seen_at, s.created_at) AS seenAt FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token = ? AND s.revoked_at IS NULL`,
+    )
+    .get(token) as { userId: number; seenAt: number } | undefined;
+  if (!row) return null;
+  if (now - row.seenAt >= SESSION_IDLE_MS) {
+    revokeSession(db, token, now);
+    return null;
+  }
+  // A use "in the future" of a clock moved back is put back to now.
+  if (now - row.seenAt >= SESSION_TOUCH_MS || row.seenAt > now) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(now, token);
+  return row.userId;
 }
 
 /** Ends a session; answers whether a live one was ended. */

@@ -101,12 +101,33 @@ describe('POST /app/up/upsBreak', () => {
     expect(coinRows(exchanger).at(-1)).toEqual({ chg_num: worth, reason: 'upsBreak' });
   });
 
+  it('answers a repeat with the same key as the first time, exchanging once', async () => {
+    const [a, b] = await gives(exchanger, { count: 2 });
+    const keyed = (ids: number[], key: string) => signedPost<{ goods_break_coin: number }>(app, '/app/up/upsBreak', { up_id: ids, purchase_key: key }, exchanger.token).then((r) => r.envelope);
+    const before = { coins: coinsOf(exchanger), rows: coinRows(exchanger).length };
+    const first = await keyed([a, b], 'k'.repeat(32));
+    expect(first).toMatchObject({ code: 0, map: { goods_break_coin: expect.any(Number) } });
+    expect(await keyed([a, b], 'k'.repeat(32))).toEqual(first);
+    expect({ coins: coinsOf(exchanger), rows: coinRows(exchanger).length }).toEqual({ coins: before.coins + first.map!.goods_break_coin, rows: before.rows + 1 });
+    // The same key for other holdings is refused; without a key a repeat is the refusal it always was.
+    expect((await keyed([a], 'k'.repeat(32))).msg).toBe('该购买请求已提交过，请重新确认购买');
+    expect((await breakUps(exchanger, [a, b])).msg).toContain('不是待处理的物品，无法兑换');
+  });
+
+  it('exchanges a coin holding for the coins it holds, with its row in the coin history', async () => {
+    const [coins] = await gives(exchanger, { goodsType: 11 });
+    const before = coinsOf(exchanger);
+    expect(await breakUps(exchanger, [coins])).toMatchObject({ code: 0, map: { goods_break_coin: 100 } });
+    expect(statuses([coins])).toEqual([CabinetStatus.decomposed]);
+    expect(coinsOf(exchanger)).toBe(before + 100);
+    expect(coinRows(exchanger).at(-1)).toEqual({ chg_num: 100, reason: 'upsBreak' });
+  });
+
   it.each<[string, object, string]>([
     ['locked in the safe', { insured: true }, '已锁定在保险箱，请先解锁'],
     ['already exchanged', { status: CabinetStatus.decomposed }, '不是待处理的物品，无法兑换'],
     ['being shipped', { status: CabinetStatus.pickingUp }, '不是待处理的物品，无法兑换'],
     ['a postcard', { goodsType: 15 }, '不可兑换'],
-    ['coins', { goodsType: 11 }, '不可兑换'],
     ['a chest', { upType: CabinetUpType.treasureChest }, '是宝箱，请先开启'],
   ])('changes nothing when one holding of five is %s, and names it', async (_, odd, why) => {
     const fine = await gives(exchanger, { count: 4 });

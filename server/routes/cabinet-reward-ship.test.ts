@@ -68,6 +68,7 @@ describe('preview', () => {
     ['already picking up', { status: CabinetStatus.pickingUp }, '部分赏品状态已变更'],
     ['exchanged', { status: CabinetStatus.decomposed }, '部分赏品状态已变更'],
     ['a chest', { upType: 2 }, '宝箱需开启后才能发货'],
+    ['of coins', { goodsType: 11 }, '「100赏币」是赏币，无需发货，请兑换到赏币余额'],
   ])('refuses a selection holding a prize %s', async (_, gift, msg) => {
     const user = await createUser(app);
     const [good] = await give(user);

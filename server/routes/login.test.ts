@@ -23,13 +23,19 @@ const freshPhone = () => `1390000${String(++phones).padStart(4, '0')}`;
 let devices = 0;
 /** A device id no test has used yet, in the client's format. */
 const freshDevice = () => `SBX0-LOGN-0000-0000-0000-0000-0000-${String(++devices).padStart(4, '0')}`;
-// Each test signs in from its own phone, so the checks one device may make in an hour are its own.
+let addresses = 0;
+/** A client address no test has used yet. */
+const freshAddress = () => `10.0.${Math.floor(++addresses / 250)}.${addresses % 250}`;
+// Each test signs in from its own device and address, so the sends and checks a client may make in an hour are its own.
 let device = freshDevice();
+let address = freshAddress();
 beforeEach(() => {
   device = freshDevice();
+  address = freshAddress();
 });
 
-const ws = <M = LoginAnswer>(path: string, query: Form = {}, from = device) => signedGet<M>(app, `/ws/login/${path}`, query, undefined, { deviceId: from });
+const ws = <M = LoginAnswer>(path: string, query: Form = {}, from = device, at = address) =>
+  signedGet<M>(app, `/ws/login/${path}`, query, undefined, { deviceId: from, remoteAddress: at });
 const moveClock = (offsetMs: number) => sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs });
 const userRow = (id: number) => app.sandbox.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 const rowOfToken = (token: string) =>
@@ -196,24 +202,70 @@ describe('SMS attempt limits', () => {
     expect((await check(phone, fresh)).code).toBe(0);
   });
 
-  it('sends a phone 10 codes a China calendar day, and more the next day', async () => {
+  it('lengthens a phone\'s wait after 3 sends a day, up to 30 minutes, and a right code shortens it again', async () => {
     const phone = freshPhone();
-    // 10:00 China time, so the ten sends a minute apart stay inside the day.
-    await sandboxCall(app, 'POST', '/sandbox/clock', { now: '2026-12-24T02:00:00Z' });
-    const { offset_ms } = await sandboxCall<{ offset_ms: number }>(app, 'GET', '/sandbox/clock');
-    for (let n = 0; n < 10; n++) {
-      await moveClock(offset_ms + n * MIN);
-      await sendCode(phone);
+    const send = (from = freshDevice(), at = freshAddress()) => ws('msgcode', { phone }, from, at).then((r) => r.envelope);
+    const waits: string[] = [];
+    let t = 0;
+    for (let n = 0; n < 9; n++) {
+      // Each send from another client, as soon as the phone's wait allows.
+      for (let tries = 0; tries < 40; tries++) {
+        await moveClock((t += MIN));
+        const answer = await send();
+        if (answer.code === 0) break;
+        waits.push(answer.msg);
+      }
     }
-    await moveClock(offset_ms + 10 * MIN);
-    expect((await ws('msgcode', { phone })).envelope).toEqual({ code: 400, msg: '该手机号今日获取验证码已达10次，请明天再试' });
-    // Another phone is not held up.
-    await sendCode(freshPhone());
-    // 23:59 China time is still the same day; 00:00 the next one.
-    await moveClock(offset_ms + 14 * 60 * MIN - MIN);
-    expect((await ws('msgcode', { phone })).envelope.msg).toBe('该手机号今日获取验证码已达10次，请明天再试');
-    await moveClock(offset_ms + 14 * 60 * MIN);
-    expect((await check(phone, await sendCode(phone))).code).toBe(0);
+    // Waits after sends 4, 5, 6, 7, 8: 2, 4, 8, 16, 30 minutes (each refusal a minute later says one less).
+    expect(waits.filter((msg) => /请\d+分钟后再试$/.test(msg)).map((msg) => Number(/请(\d+)分钟/.exec(msg)![1]))).toEqual([1, 3, 2, 1, 7, 6, 5, 4, 3, 2, 1, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(waits.every((msg) => msg.startsWith('验证码发送太频繁'))).toBe(true);
+    // The owner signs in with the last code: the next one waits only a minute.
+    expect((await ws('msgcodechk', { phone, msgcode: (await lastCode(phone)).code })).envelope.code).toBe(0);
+    await moveClock((t += MIN));
+    expect((await send()).code).toBe(0);
+    await moveClock(t + MIN);
+    expect((await send()).code).toBe(0);
+  });
+});
+
+describe('SMS limits nobody can spend on another user', () => {
+  it('never locks a phone out for the day: ten requests of an attacker, then the owner waits at most 30 minutes', async () => {
+    const victim = freshPhone();
+    const attacker = freshAddress();
+    let t = 0;
+    for (let n = 0; n < 10; n++) {
+      await moveClock((t += 61_000));
+      await ws('msgcode', { phone: victim }, freshDevice(), attacker);
+    }
+    const own = await ws('msgcode', { phone: victim });
+    const minutes = Number(/请(\d+)分钟后再试/.exec(own.envelope.msg)?.[1] ?? 1);
+    expect(minutes).toBeLessThanOrEqual(30);
+    await moveClock(t + minutes * MIN);
+    expect((await ws('msgcode', { phone: victim })).envelope).toEqual({ code: 0, msg: 'success' });
+  });
+
+  it.each<[string, () => string, number]>([
+    ['one device', () => device, 10],
+    ['made-up devices of one address', () => freshDevice(), 20],
+  ])('sends codes to 40 numbers in a row for %s only %i times an hour', async (_, from, allowed) => {
+    const answers = [];
+    for (let n = 0; n < 40; n++) answers.push((await ws('msgcode', { phone: freshPhone() }, from())).envelope);
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(allowed);
+    expect(answers.at(-1)).toEqual({ code: 400, msg: '获取验证码过于频繁，请60分钟后再试' });
+    // Another client is not held up, and the hour ends.
+    expect((await ws('msgcode', { phone: freshPhone() }, freshDevice(), freshAddress())).envelope.code).toBe(0);
+    await moveClock(60 * MIN);
+    expect((await ws('msgcode', { phone: freshPhone() }, from())).envelope.code).toBe(0);
+  });
+
+  it('lets one address check 60 codes an hour, whatever devices it names', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    const answers = [];
+    for (let n = 0; n < 61; n++) answers.push((await ws('msgcodechk', { phone: freshPhone(), msgcode: '000000' }, freshDevice())).envelope.msg);
+    expect(answers.slice(0, 60).every((msg) => msg === '请先获取验证码')).toBe(true);
+    expect(answers[60]).toBe('验证码校验过于频繁，请60分钟后再试');
+    expect((await ws('msgcodechk', { phone, msgcode: (await lastCode(phone)).code }, freshDevice(), freshAddress())).envelope.code).toBe(0);
   });
 });
 

@@ -16,18 +16,18 @@ import {
   markSmsCodeUsed,
   maskPhone,
   phoneGrantedTo,
-  recentSmsChecks,
+  markPhoneProven,
   recordSmsCheck,
   SMS_CODE_TTL_MS,
-  SMS_DAILY_SENDS,
-  SMS_HOURLY_CHECKS,
   SMS_MAX_FAILED_TRIES,
   SMS_RESEND_MS,
-  smsSendsToday,
+  smsClientBusyUntil,
+  type SmsClient,
+  smsCooldownMs,
   storeSmsCode,
   takeGrant,
 } from '../db/logins.ts';
-import { findUser, findUserByOpenid, findUserByPhone, insertUser, NICKNAME_MAX, openSession, revokeSession, type UserRow } from '../db/users.ts';
+import { cleanNickname, findUser, findUserByOpenid, findUserByPhone, insertUser, NICKNAME_MAX, openSession, revokeSession, type UserRow } from '../db/users.ts';
 import { type ApiContext, apiGet, failKeepingWrites, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import type { Params } from '../params.ts';
@@ -47,6 +47,13 @@ function deviceOf(ctx: ApiContext): string {
   const id = ctx.request.headers['h-uuid'];
   return typeof id === 'string' ? id : '';
 }
+
+/** Who asks, for the per-client limits: the device id and the connection's address. */
+function clientOf(ctx: ApiContext): SmsClient {
+  return { deviceId: deviceOf(ctx), address: ctx.request.ip };
+}
+
+const minutesUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 60_000));
 
 function phoneParam(params: Params): string {
   const phone = params.optionalText('phone');
@@ -86,12 +93,20 @@ function register(app: FastifyInstance): void {
   apiGet(app, '/ws/login/msgcode', (ctx) => {
     const { db, now } = ctx;
     const phone = phoneParam(ctx.params);
+    // First what this client may ask for (so it cannot spend a phone's sends
+    // nor pump codes to many numbers), then the phone's own wait, which grows
+    // with its sends but never locks its owner out for the day.
+    const client = clientOf(ctx);
+    const busyUntil = smsClientBusyUntil(db, 'send', client, now);
+    if (busyUntil !== null) fail(`获取验证码过于频繁，请${minutesUntil(busyUntil, now)}分钟后再试`);
     const last = lastSmsCode(db, phone);
+    const wait = smsCooldownMs(db, phone, now);
     // A code "sent in the future" only means the sandbox clock was moved back: no wait then.
-    if (last && now >= last.sent_at && now - last.sent_at < SMS_RESEND_MS) fail('验证码发送太频繁，请60秒后再试');
-    if (smsSendsToday(db, phone, now) >= SMS_DAILY_SENDS) fail(`该手机号今日获取验证码已达${SMS_DAILY_SENDS}次，请明天再试`);
+    if (last && now >= last.sent_at && now - last.sent_at < wait) {
+      fail(wait <= SMS_RESEND_MS ? '验证码发送太频繁，请60秒后再试' : `验证码发送太频繁，请${minutesUntil(last.sent_at + wait, now)}分钟后再试`);
+    }
     const code = String(sandbox.rng.int(0, 999_999)).padStart(6, '0');
-    storeSmsCode(db, phone, code, now);
+    storeSmsCode(db, phone, code, now, client);
     if (sandbox.printSmsCodes) {
       console.log(`[sandbox] 短信验证码 ${maskPhone(phone)}: ${code}（${SMS_CODE_TTL_MS / 60_000}分钟内有效）`);
     }
@@ -103,15 +118,14 @@ function register(app: FastifyInstance): void {
     const code = params.optionalText('msgcode');
     if (code === undefined) fail('请输入验证码');
     if (!/^\d{6}$/.test(code)) fail('验证码应为6位数字');
-    // Every check counts against the device, right or wrong, so one device
-    // cannot run through codes across many numbers; the tries of one code are
-    // limited by the code itself, whatever device sends them.
-    const device = deviceOf(ctx);
-    const checks = recentSmsChecks(db, device, now);
-    if (checks.count >= SMS_HOURLY_CHECKS) {
-      fail(`验证码校验过于频繁，请${Math.max(1, Math.ceil((checks.freeAt - now) / 60_000))}分钟后再试`);
-    }
-    recordSmsCheck(db, device, now);
+    // Every check counts against the device and the client address, right or
+    // wrong, so one client cannot run through codes across many numbers (the
+    // device id alone the caller makes up); the tries of one code are limited
+    // by the code itself, whatever device sends them.
+    const client = clientOf(ctx);
+    const busyUntil = smsClientBusyUntil(db, 'check', client, now);
+    if (busyUntil !== null) fail(`验证码校验过于频繁，请${minutesUntil(busyUntil, now)}分钟后再试`);
+    recordSmsCheck(db, client, now);
     // From here on a refusal keeps the counts it wrote.
     const sent = lastSmsCode(db, phone);
     if (!sent) failKeepingWrites('请先获取验证码');
@@ -122,6 +136,7 @@ function register(app: FastifyInstance): void {
     if (sent.used_at !== null) failKeepingWrites('验证码已失效，请重新获取');
     if (now >= sent.expires_at) failKeepingWrites('验证码已过期，请重新获取');
     markSmsCodeUsed(db, phone, now);
+    markPhoneProven(db, phone, now);
     return { map: loginAnswer(ctx, findUserByPhone(db, phone), { phone }) };
   });
 
@@ -153,7 +168,7 @@ function register(app: FastifyInstance): void {
         phone,
         contact_phone: contactPhone,
         wx_openid: grant.wx_openid,
-        nickname: grant.wx_nickname ?? `赏友${suffix}`,
+        nickname: cleanNickname(grant.wx_nickname) ?? `赏友${suffix}`,
         // A default name: the profile asks the user to choose one.
         nickname_valid_flag: 0,
         inviter_id: inviterId,

@@ -71,7 +71,7 @@ const helpers: SandboxExtension = (scope) => {
   scope.post('/pay-orders', (request, reply) => {
     const fields = new JsonFields(request.body);
     const token = fields.text('token', 200);
-    const userId = sessionUser(sandbox.db, token ?? null);
+    const userId = sessionUser(sandbox.db, token ?? null, sandbox.clock.now());
     if (userId === null) fail('字段 token 应为有效的登录令牌');
     const amountCents = fields.money('amount', 1_000_000);
     if (amountCents === undefined || amountCents === 0) fail('字段 amount 应为大于 0 的金额（元）');

@@ -121,21 +121,38 @@ describe('user info and save', () => {
     [{ nickname: '   ' }, '昵称不能为空'],
     [{ nickname: '一'.repeat(21) }, '昵称最长 20 个字'],
     [{ nickname: '小\u0007林' }, '昵称含有不支持的字符'],
+    [{ nickname: '\u200b\u200b' }, '昵称不能为空'],
+    [{ nickname: ' \u200d\ufeff ' }, '昵称不能为空'],
+    [{ nickname: '\u202e林小雨' }, '昵称含有不支持的字符'],
+    [{ nickname: '林\u2067小雨' }, '昵称含有不支持的字符'],
+    [{ nickname: '林\u200b小雨' }, '昵称含有不支持的字符'],
+    [{ nickname: '林小雨\u200e' }, '昵称含有不支持的字符'],
     [{ sex: 3 }, '参数 sex 取值无效'],
     [{ sex: 'm' }, '参数 sex 格式错误'],
     [{ phone: '1391234567' }, '请输入正确的手机号'],
     [{ phone: '23912345678' }, '请输入正确的手机号'],
-    [{ phone: 'taken' }, '该手机号已绑定其他账号'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址无效'],
     [{ avatar: '/mp/../secret.png' }, '头像地址无效'],
   ])('refuses %j as a whole, keeping the record', async (fields, msg) => {
-    const other = await createUser(app);
     const user = await createUser(app, { nickname: '原昵称', sex: 1 });
-    const form = { nickname: '改过的昵称', ...fields, phone: fields.phone === 'taken' ? other.phone : fields.phone };
+    const form = { nickname: '改过的昵称', ...fields };
     const save = await signedGet(app, '/app/user/save', form, user.token);
     expect(save.envelope).toEqual({ code: 400, msg });
     const info = await signedGet(app, '/app/user/info', {}, user.token);
     expect(info.envelope.map).toMatchObject({ nickname: '原昵称', sex: 1, phone: user.phone });
+  });
+
+  it('answers another account\'s number as any number: kept as a contact number, telling nothing', async () => {
+    const other = await createUser(app);
+    const user = await createUser(app);
+    const save = async (phone: string) => (await signedGet(app, '/app/user/save', { phone }, user.token)).envelope;
+    const taken = await save(other.phone);
+    const free = await save('13912340000');
+    expect(taken).toEqual(free);
+    expect(taken.code).toBe(0);
+    // The other account still owns its sign-in number.
+    const owner = app.sandbox.db.prepare('SELECT id FROM users WHERE phone = ?').all(other.phone);
+    expect(owner).toEqual([{ id: other.userId }]);
   });
 
   it('accepts a CDN picture as avatar and the own phone again', async () => {

@@ -6,7 +6,7 @@ import { CouponListStatus, MAX_USER_LEVEL, Sex } from '../db/codes.ts';
 import { couponAnswer, usableCouponCount, userCoupons } from '../db/coupons.ts';
 import { BusiOrderStatus, ordersInStatus, unsharedRedbagCount } from '../db/profile-counts.ts';
 import { isAvatarAddress } from '../db/uploads.ts';
-import { findUserByPhone, NICKNAME_MAX, nextGrowthNum, requireUser, updateUser, type UserChanges, type UserRow } from '../db/users.ts';
+import { nextGrowthNum, nicknameRefusal, requireUser, updateUser, type UserChanges, type UserRow } from '../db/users.ts';
 import { codePng } from '../pictures/qr-png.ts';
 import { apiGet, apiPost, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
@@ -21,7 +21,6 @@ const SHOP_DEFAULT_NAME = /^赏友\d{4}$/;
 function defaultNameFromWx(user: UserRow): boolean {
   return user.wx_openid !== null && !SHOP_DEFAULT_NAME.test(user.nickname);
 }
-const CONTROL_CHARS = /\p{Cc}/u;
 
 function register(app: FastifyInstance): void {
   apiGet(app, '/app/user/myBriefInfo', (ctx) => {
@@ -66,9 +65,8 @@ function register(app: FastifyInstance): void {
     const rawNickname = params.optionalText('nickname');
     if (rawNickname !== undefined) {
       const nickname = rawNickname.trim();
-      if (nickname === '') fail('昵称不能为空');
-      if ([...nickname].length > NICKNAME_MAX) fail(`昵称最长 ${NICKNAME_MAX} 个字`);
-      if (CONTROL_CHARS.test(nickname)) fail('昵称含有不支持的字符');
+      const refusal = nicknameRefusal(nickname);
+      if (refusal) fail(refusal);
       if (nickname !== user.nickname) changes.nickname = nickname;
       // Saving a nickname, even the same one, is the user's choice: no more asking.
       changes.nickname_valid_flag = 1;
@@ -76,7 +74,7 @@ function register(app: FastifyInstance): void {
 
     const avatar = params.optionalText('avatar');
     if (avatar !== undefined) {
-      if (!isAvatarAddress(db, avatar)) fail('头像地址无效');
+      if (!isAvatarAddress(db, avatar, user.id)) fail('头像地址无效');
       changes.avatar = avatar;
     }
 
@@ -86,10 +84,10 @@ function register(app: FastifyInstance): void {
     const phone = params.optionalText('phone');
     if (phone !== undefined) {
       if (!PHONE.test(phone)) fail('请输入正确的手机号');
-      const holder = findUserByPhone(db, phone);
-      if (holder && holder.id !== user.id) fail('该手机号已绑定其他账号');
       // Saving proves nothing: the number is a contact number, and signing in
-      // with it (SMS, one-key) will not find this account.
+      // with it (SMS, one-key) will not find this account. So another user's
+      // number is taken like any other: the answer never tells a registered
+      // number from a free one.
       changes.contact_phone = phone;
     }
 

@@ -101,6 +101,62 @@ describe('offering', () => {
   });
 });
 
+describe('offers that are not public', () => {
+  /** A private offer, as its seller sees it (with the share token of the link). */
+  async function privateOffer() {
+    const a = await seller();
+    const upId = await give(a);
+    expect((await add(a, upId, '0.01', NO)).code).toBe(0);
+    const own = (await info(a, { up_id: upId })) as Offer & { share_token?: string };
+    expect(own.share_token).toMatch(/^[0-9a-f]{32}$/);
+    return { a, upId, resaleId: own.resale_id, token: own.share_token! };
+  }
+  const withToken = (resaleId: number, token?: string) => ({ resale_id: resaleId, balance_flag: NO, coin_flag: NO, ...(token === undefined ? {} : { share_token: token }) });
+
+  it.each<[string, (token: string) => string | undefined]>([
+    ['no token', () => undefined],
+    ['a wrong token', (token) => token.replace(/^./, (c) => (c === '0' ? '1' : '0'))],
+    ['a token of another length', (token) => token.slice(1)],
+  ])('answers it by id with %s as not found, and sells it to no one', async (_, tokenOf) => {
+    const { resaleId, token } = await privateOffer();
+    const b = await createUser(app);
+    const sent = tokenOf(token);
+    expect(await call(b, 'info', withToken(resaleId, sent))).toEqual({ code: 400, msg: '转让不存在' });
+    expect(await call(b, 'purchaseOrderCalc', withToken(resaleId, sent))).toEqual({ code: 400, msg: '转让不存在' });
+    expect(await call(b, 'purchaseOrderSubmit', { ...withToken(resaleId, sent), order_amt: 0.01, way_id: 1 })).toEqual({ code: 400, msg: '转让不存在' });
+  });
+
+  it('is shown and sold through the link, and never tells the buyer the token', async () => {
+    const { a, upId, resaleId, token } = await privateOffer();
+    const b = await createUser(app);
+    const shown = (await info(b, { resale_id: resaleId, share_token: token })) as Offer & { share_token?: string };
+    expect(shown).toMatchObject({ resale_id: resaleId, self_flag: NO });
+    expect(shown.share_token).toBeUndefined();
+    const order = await call<{ pay_order_code: string }>(b, 'purchaseOrderSubmit', { ...withToken(resaleId, token), order_amt: 0.01, way_id: 1 });
+    expect(await cashier(order.map!.pay_order_code)).toMatchObject({ status: 'paid' });
+    expect(up(upId)).toMatchObject({ user_id: a.userId, status: CabinetStatus.transferred });
+    // The buyer sees what they bought without the link.
+    expect(await info(b, { resale_id: resaleId })).toMatchObject({ status: ResaleStatus.toTransfer });
+  });
+});
+
+describe('the price is for the whole holding', () => {
+  it.each([1, 3])('%i piece(s) at 451.2: listed, calculated and charged 451.2', async (pieces) => {
+    const a = await seller();
+    const upId = await give(a, { goodsNum: pieces });
+    expect((await add(a, upId, '451.2')).code).toBe(0);
+    const resaleId = await offerOf(a, upId);
+    const b = await createUser(app);
+    const listed = (await call<never, Offer>(b, 'list', { page_size: 50 })).list!.find((o) => o.resale_id === resaleId);
+    expect(listed).toMatchObject({ resale_price: 451.2, goods_num: pieces });
+    expect((await calc(b, resaleId)).map).toMatchObject({ resale_price: 451.2, goods_num: pieces, order_amt: 451.2, pay_amt: 451.2 });
+    const code = (await submit(b, resaleId, 451.2)).map!.pay_order_code;
+    expect(await sandboxCall(app, 'GET', `/sandbox/cashier/orders/${code}`)).toMatchObject({ amount: 451.2 });
+    await cashier(code);
+    expect(balanceCents(a)).toBe(45_120);
+  });
+});
+
 describe('market', () => {
   it("lists other users' public offers for sale, newest first, by cursor", async () => {
     const viewer = await seller();

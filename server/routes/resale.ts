@@ -12,7 +12,9 @@ import {
   insertOffer,
   latestOfferOfUp,
   marketPage,
+  NO_OFFER,
   OFFER_ENDED,
+  offerVisible,
   offerRefusal,
   parsePrice,
   PRICE_CHANGED,
@@ -56,10 +58,15 @@ function offerAnswer(offer: ResaleView, viewerId: number, codes: ServerCodes, no
     buyUserNickname: offer.buyer_nickname ?? '',
     addTime: chinaTime(offer.created_at),
     selfFlag: flag(offer.seller_id === viewerId),
+    // Only the seller learns the secret of the share link.
+    ...(offer.seller_id === viewerId && offer.open_flag === 0 ? { shareToken: offer.share_token } : {}),
   };
 }
 
-/** The amount due for an offer: its price, whole (one piece per holding). */
+/** The share token a buyer brings from the seller's link, if any. */
+const shareTokenParam = (ctx: ApiContext) => ctx.params.optionalText('share_token', { max: 64 });
+
+/** The amount due for an offer: its price, which is for the whole holding, every piece of it. */
 const amountOf = (offer: ResaleView) => offer.price_cents;
 
 /** The offer a purchase names, checked for this buyer; balance and coins never pay for it. */
@@ -70,7 +77,7 @@ function purchasable(ctx: ApiContext): ResaleView {
     if (params.optionalMember(name, codes.YesNo, CODE_NAMES.YesNo) === 'yes') fail('转让商品暂不支持余额或赏币抵扣');
   }
   const offer = findOffer(db, params.int('resale_id', { min: 1 }));
-  const refusal = purchaseRefusal(offer, userId);
+  const refusal = purchaseRefusal(offer, userId, shareTokenParam(ctx));
   if (refusal) fail(refusal);
   return offer!;
 }
@@ -110,9 +117,10 @@ function register(app: FastifyInstance): void {
     const { db, params, codes, now } = ctx;
     const userId = signedInUser(ctx);
     const upId = params.optionalInt('up_id', { min: 1 });
-    // By holding: the seller's own latest offer of it; by offer: any offer, public or not (a shared link).
+    // By holding: the seller's own latest offer of it; by offer: a public one, or one
+    // that is not public with the share token of the seller's link.
     const offer = upId !== undefined ? latestOfferOfUp(db, upId, userId) : findOffer(db, params.int('resale_id', { min: 1 }));
-    if (!offer) fail('转让不存在');
+    if (!offer || !offerVisible(offer, userId, shareTokenParam(ctx))) fail(NO_OFFER);
     return { map: { resaleInfo: offerAnswer(offer, userId, codes, now) } };
   });
 
@@ -120,7 +128,7 @@ function register(app: FastifyInstance): void {
     const { db, params, now } = ctx;
     const userId = signedInUser(ctx);
     const offer = findOffer(db, params.int('resale_id', { min: 1 }));
-    if (!offer || offer.seller_id !== userId) fail('转让不存在');
+    if (!offer || offer.seller_id !== userId) fail(NO_OFFER);
     if (offer.status !== ResaleStatus.forSale) fail(OFFER_ENDED);
     cancelOffer(db, offer, now);
   });
@@ -153,7 +161,7 @@ function register(app: FastifyInstance): void {
 /**
  * POST /sandbox/users/:userId/resales {upId?, price?, open?}: an offer made as
  * that user (of a new prize given to them when no upId), at `price` yuan
- * (default 12.5). POST /sandbox/resales/:resaleId/buy {userId}: that user buys
+ * (default 12.5), answered with its share token. POST /sandbox/resales/:resaleId/buy {userId}: that user buys
  * the offer as if paid at the cashier.
  */
 const helpers: SandboxExtension = (scope) => {
@@ -173,7 +181,8 @@ const helpers: SandboxExtension = (scope) => {
       if (priceCents <= 0) fail('price 应大于 0');
       return insertOffer(sandbox.db, up!, priceCents, open, now);
     })();
-    return send(reply, { resaleId });
+    const { share_token: shareToken } = sandbox.db.prepare('SELECT share_token FROM resales WHERE id = ?').get(resaleId) as { share_token: string };
+    return send(reply, { resaleId, shareToken });
   });
   scope.post('/resales/:resaleId/buy', (request, reply) => {
     const resaleId = pathId(request, 'resaleId', 'resaleId 无效');

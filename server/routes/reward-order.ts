@@ -20,7 +20,7 @@ import {
 import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unusedCoupons, type UserCouponRow } from '../db/coupons.ts';
 import { settleDraw } from '../db/draw-settle.ts';
 import { closeDrawOrder, type DrawContext, type DrawOrderRow, findDrawOrder, insertDrawOrder, markOrderBroken, setDrawOrderPayCode } from '../db/draws.ts';
-import { keepAnswer, keptAnswer, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
+import { keepAnswer, keptAnswer, PURCHASE_KEY, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
 import type { Db } from '../db/schema.ts';
 import { RATE_SCALE, unlimitedPrizes } from '../db/unlimited.ts';
 import { breakableOfOrder, decomposeBreakableOfOrder, drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
@@ -228,7 +228,6 @@ function submitOrder(ctx: ApiContext, rng: DrawContext['rng']): ApiAnswer {
   return { map: { ...payOrder, status: DrawOrderStatus.unPay, drawType, orderId } };
 }
 
-const PURCHASE_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 /** The choices a repeated purchase key must carry again (the pay way may differ: the first answer stands). */
 const CHOICE_PARAMS = ['bag_id', 'box_no', 'draw_times', 'coupon_id', 'balance_flag', 'coin_flag', 'dbl_card_flag'] as const;
 const submittedChoices = (ctx: ApiContext) => JSON.stringify(CHOICE_PARAMS.map((name) => ctx.params.optionalText(name, { max: 32 }) ?? ''));

@@ -62,7 +62,7 @@ function userChanges(fields: JsonFields, sandbox: SandboxState, selfId?: number)
   }
   changes.nickname = fields.text('nickname', NICKNAME_MAX);
   const avatar = fields.text('avatar', 500);
-  if (avatar !== undefined && !isAvatarAddress(db, avatar)) fail('字段 avatar 应为 /mp/ 图片路径或上传过的图片地址');
+  if (avatar !== undefined && !isAvatarAddress(db, avatar, null)) fail('字段 avatar 应为 /mp/ 图片路径或上传过的图片地址');
   changes.avatar = avatar;
   changes.sex = fields.oneOf('sex', Object.values(Sex));
   changes.balance_cents = fields.money('balance', 10_000_000);

@@ -23,9 +23,9 @@ export class CabinetRewardOperateApi extends ApiClient {
     return this._get(this._apiChestBoxGoodsList, { up_id: upId });
   }
 
-  /** The body is sent as it stands, as the whole form. */
-  cabinetRewardBreak(body: UpIdList): Promise<{ goodsBreakCoin?: number } | undefined> {
-    return this._post(this._apiCabinetRewardBreak, body);
+  /** The body is sent as it stands, as the whole form, with the purchase key when there is one. */
+  cabinetRewardBreak(body: UpIdList, purchaseKey = ''): Promise<{ goodsBreakCoin?: number } | undefined> {
+    return this._post(this._apiCabinetRewardBreak, purchaseKey ? `${body}&purchase_key=${encodeURIComponent(purchaseKey)}` : body);
   }
 
   // Shipping: the bodies are form texts built here (an UpIdList first) and sent as they stand.

@@ -41,6 +41,8 @@ export interface ResaleDetailRecord extends ResaleRecord {
   addTime?: string | number;
   /** YesNo yes when the signed-in user is the seller. */
   selfFlag?: number;
+  /** To the seller of an offer that is not public: the secret its share link carries. */
+  shareToken?: string;
 }
 
 export interface ResaleDetail {
@@ -77,20 +79,27 @@ export class ResaleApi extends ApiClient {
     return this._get(this._apiList, { status, last_resale_id: lastResaleId, page_size: pageSize });
   }
 
-  getResaleDetail(upId: number | string = '', resaleId: number | string = ''): Promise<ResaleDetail | undefined> {
-    return this._get(this._apiInfo, { up_id: upId, resale_id: resaleId });
+  getResaleDetail(upId: number | string = '', resaleId: number | string = '', shareToken = ''): Promise<ResaleDetail | undefined> {
+    return this._get(this._apiInfo, { up_id: upId, resale_id: resaleId, share_token: shareToken });
   }
 
   resaleCancel(resaleId: number | string): Promise<unknown> {
     return this._get(this._apiCancel, { resale_id: resaleId });
   }
 
-  purchaseOrderCalc(resaleId: number | string, balanceFlag: number, coinFlag: number): Promise<PurchaseOrderCalc | undefined> {
-    return this._get(this._apiCalc, { resale_id: resaleId, balance_flag: balanceFlag, coin_flag: coinFlag });
+  purchaseOrderCalc(resaleId: number | string, balanceFlag: number, coinFlag: number, shareToken = ''): Promise<PurchaseOrderCalc | undefined> {
+    return this._get(this._apiCalc, { resale_id: resaleId, balance_flag: balanceFlag, coin_flag: coinFlag, share_token: shareToken });
   }
 
-  purchaseReward(resaleId: number | string, balanceFlag: number, coinFlag: number, orderAmt: number | string, wayId: number | string = ''): Promise<ResalePayOrder | undefined> {
-    return this._get(this._apiSubmit, { resale_id: resaleId, balance_flag: balanceFlag, coin_flag: coinFlag, order_amt: orderAmt, way_id: wayId });
+  purchaseReward(
+    resaleId: number | string,
+    balanceFlag: number,
+    coinFlag: number,
+    orderAmt: number | string,
+    wayId: number | string = '',
+    shareToken = '',
+  ): Promise<ResalePayOrder | undefined> {
+    return this._get(this._apiSubmit, { resale_id: resaleId, balance_flag: balanceFlag, coin_flag: coinFlag, order_amt: orderAmt, way_id: wayId, share_token: shareToken });
   }
 
   payResult(payOrderCode: string): Promise<PayResult | undefined> {

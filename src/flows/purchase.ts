@@ -68,7 +68,8 @@ export interface PurchaseKind<A extends PayOrder, R> {
   show(outcome: PurchaseOutcome<A, R>): void;
 }
 
-function newPurchaseKey(): string {
+/** A fresh key for one confirmed purchase (or exchange), sent again only with a retry of it. */
+export function newPurchaseKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

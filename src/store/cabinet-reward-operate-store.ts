@@ -57,10 +57,14 @@ export const useCabinetRewardOperateStore = defineStore('_cabinetRewardOperateSt
       });
       return done === true;
     },
-    /** Exchanges the holdings of the body for coins; resolves false when skipped. */
-    async cabinetRewardBreak(body: UpIdList): Promise<boolean> {
+    /**
+     * Exchanges the holdings of the body for coins; resolves false when skipped.
+     * `send` runs the request (and, for a caller that retries a lost answer
+     * with the same purchase key, its repeats) inside the one-at-a-time guard.
+     */
+    async cabinetRewardBreak(body: UpIdList, purchaseKey = '', send: <T>(request: () => Promise<T>) => Promise<T> = (request) => request()): Promise<boolean> {
       const done = await guardsOf(this).run('cabinetRewardBreak', async () => {
-        const answer = await new CabinetRewardOperateApi().cabinetRewardBreak(body);
+        const answer = await send(() => new CabinetRewardOperateApi().cabinetRewardBreak(body, purchaseKey));
         Logger.info(`兑换赏币: ${answer?.goodsBreakCoin ?? 0}`);
         return true;
       });

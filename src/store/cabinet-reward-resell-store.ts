@@ -57,8 +57,8 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
     resaleCancel(resaleId: number | string): Promise<unknown> {
       return new ResaleApi().resaleCancel(resaleId);
     },
-    async purchaseReward(resaleId: string, balanceFlag: number, coinFlag: number, orderAmt: number, wayId?: number | string): Promise<ResalePayOrder> {
-      return (await new ResaleApi().purchaseReward(resaleId, balanceFlag, coinFlag, orderAmt, wayId ?? '')) ?? {};
+    async purchaseReward(resaleId: string, balanceFlag: number, coinFlag: number, orderAmt: number, wayId?: number | string, shareToken = ''): Promise<ResalePayOrder> {
+      return (await new ResaleApi().purchaseReward(resaleId, balanceFlag, coinFlag, orderAmt, wayId ?? '', shareToken)) ?? {};
     },
     async payResult(payOrderCode: string): Promise<PayResult> {
       return (await new ResaleApi().payResult(payOrderCode)) ?? {};
@@ -67,15 +67,16 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
     /**
      * Loads one offer into `resaleDetail`, emptied first so the previous one is
      * never acted on; an answer for an offer asked before is dropped. A failure
-     * is logged and leaves `detailState` failed.
+     * is logged and leaves `detailState` failed. An offer that is not public
+     * answers only with the share token of its seller's link.
      */
-    async getResaleDetail(upId?: number | string, resaleId?: number | string): Promise<void> {
+    async getResaleDetail(upId?: number | string, resaleId?: number | string, shareToken = ''): Promise<void> {
       this.detailFor = detailKey(upId, resaleId);
       this.resaleDetail = {};
       this.detailState = 'loading';
       const byUp = upId !== undefined && upId !== '';
       try {
-        const asked = await detailAsks.run(() => new ResaleApi().getResaleDetail(byUp ? upId : '', byUp ? '' : (resaleId ?? '')));
+        const asked = await detailAsks.run(() => new ResaleApi().getResaleDetail(byUp ? upId : '', byUp ? '' : (resaleId ?? ''), byUp ? '' : shareToken));
         if (!asked.current) return;
         const answer = asked.value ?? {};
         this.resaleDetail = answer;
@@ -115,11 +116,11 @@ export const useCabinetRewardResellStore = defineStore('_cabinetRewardResellStor
      * and a late answer for an earlier request is dropped, so "确认购买" only
      * ever sends this offer's amount. Rejects with the message.
      */
-    async getPurchaseOrderCalc(resaleId: string, balanceFlag: number, coinFlag: number): Promise<PurchaseOrderCalc> {
+    async getPurchaseOrderCalc(resaleId: string, balanceFlag: number, coinFlag: number, shareToken = ''): Promise<PurchaseOrderCalc> {
       const current = calcAsks.take();
       this.resellOrderCalc = {};
       this.calcFor = '';
-      const answer = (await new ResaleApi().purchaseOrderCalc(resaleId, balanceFlag, coinFlag)) ?? {};
+      const answer = (await new ResaleApi().purchaseOrderCalc(resaleId, balanceFlag, coinFlag, shareToken)) ?? {};
       if (current()) {
         this.resellOrderCalc = answer;
         this.calcFor = resaleId;

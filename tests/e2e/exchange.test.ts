@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, visiblePage, type Journey } from './harness';
+import { startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -53,6 +53,28 @@ describe('exchanging prizes and opening chests', () => {
     expect(await history.locator('.amount').textContent()).toBe(`+${coins}`);
   });
 
+  it('takes an exchange whose answer was lost as being confirmed, then shows it done, coins credited once', async () => {
+    const { page, user } = await player();
+    const [id] = await give(user.user_id, {});
+    await openCabinet(page);
+    const breaks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app/up/upsBreak')) breaks.push(r.postData() ?? '');
+    });
+    await j.sandbox('/sandbox/faults', { path: '/app/up/upsBreak', kind: 'lost', times: 1 });
+    await cards(page).first().getByRole('button', { name: '兑换' }).click();
+    await page.getByRole('button', { name: '确认兑换' }).click();
+    await toast(page).getByText('兑换结果确认中…').waitFor();
+    const done = page.getByRole('dialog', { name: '兑换成功' });
+    await done.getByText('兑换成功').waitFor();
+    // Asked again with the same key, answered with what the first did.
+    expect(breaks).toHaveLength(2);
+    expect(new Set(breaks).size).toBe(1);
+    expect(coinsOf(user.user_id)).toBe(worth([id]));
+    await expect.poll(() => cards(page).count()).toBe(0);
+    expect(await page.getByText('不是待处理的物品').count()).toBe(0);
+  });
+
   it('opens a pending chest and finds its prize in 待处理 with the 宝箱 tag', async () => {
     const { page, user } = await player();
     await give(user.user_id, { upType: 2 });
@@ -91,7 +113,7 @@ describe('exchanging prizes and opening chests', () => {
     const dialog = page.getByRole('dialog', { name: '确认兑换吗' });
     await dialog.getByRole('button', { name: '确认兑换' }).dblclick();
     await page.getByRole('dialog', { name: '兑换成功' }).getByText('兑换成功').waitFor();
-    expect(breaks).toEqual([`up_id=${upId}`]);
+    expect(breaks).toEqual([expect.stringMatching(new RegExp(`^up_id=${upId}&purchase_key=[0-9a-f]{32}$`))]);
     expect(coinsOf(user.user_id)).toBe(worth([upId]));
     const rows = db().prepare("SELECT COUNT(*) AS n FROM coin_logs WHERE user_id = ? AND reason = 'upsBreak'").get(user.user_id) as { n: number };
     expect(rows.n).toBe(1);

@@ -15,6 +15,7 @@ import { ledgerAndChests } from './11-ledger.ts';
 import { addressesAndShipping } from './14-addresses.ts';
 import { resaleOffers } from './15-resale.ts';
 import { activities } from './16-activities.ts';
+import { accountsSecondRound } from './17-accounts.ts';
 import { levels } from './21-levels.ts';
 
 export const migrations: readonly Migration[] = [
@@ -32,5 +33,6 @@ export const migrations: readonly Migration[] = [
   addressesAndShipping,
   resaleOffers,
   activities,
+  accountsSecondRound,
   levels,
 ];

@@ -10,6 +10,7 @@ import { useProfileStore } from '@/store/profile-store';
 import { useCabinetRewardResellStore } from '@/store/cabinet-reward-resell-store';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import ResellDialog from '@/pages/cabinet/components/dialogs/resell-dialog.vue';
+import ResellItems from './components/resell-items.vue';
 import RewardBuyDialog from './components/reward-buy-dialog.vue';
 import { offerShareCard, shareOffer } from './components/share-offer';
 
@@ -97,18 +98,19 @@ describe('resell-dialog', () => {
 describe('reward-buy-dialog', () => {
   const offer = (id: number) => ({ resaleId: id, goodsName: `赏品${id}`, goodsNum: 2, resalePrice: 30 });
 
-  it('shows 2 × ¥30 as ¥60 and stays inert until this offer is calculated', async () => {
+  it('shows the calculated amount, never pieces × price, and stays inert until this offer is calculated', async () => {
     let release: (() => void) | undefined;
     const submitted: Record<string, unknown>[] = [];
     fake.respond = (o) => {
       const path = new URL(o.url, 'http://app.test').pathname;
       if (path === '/app/resale/purchaseOrderSubmit') submitted.push(sentData(o));
-      const answer = { code: 0, msg: 'ok', map: path.endsWith('Calc') ? { order_amt: 60 } : { status: 1 } };
+      const answer = { code: 0, msg: 'ok', map: path.endsWith('Calc') ? { order_amt: 30 } : { status: 1 } };
       return path.endsWith('Calc') ? new Promise((r) => (release = () => r({ statusCode: 200, data: answer, header: {} }))) : { statusCode: 200, data: answer, header: {} };
     };
     useAuthStore().setAgreeProtocol(true);
     await mountOpen(RewardBuyDialog, { resaleInfo: offer(5) });
-    expect(inBody('.total').textContent).toBe('¥60');
+    expect(inBody('.total').textContent).toBe('¥30');
+    expect(inBody('.num').textContent).toBe('共2件');
     const confirm = button('确认购买');
     expect(confirm.hasAttribute('disabled')).toBe(true);
     await click(confirm);
@@ -116,6 +118,7 @@ describe('reward-buy-dialog', () => {
     release!();
     await flushPromises();
     expect(confirm.hasAttribute('disabled')).toBe(false);
+    expect(inBody('.total').textContent).toBe('¥30');
   });
 
   it('never submits an earlier offer\'s amount after this offer\'s calculation failed', async () => {
@@ -173,6 +176,31 @@ describe('reward-buy-dialog', () => {
   });
 });
 
+describe('one price for the whole holding', () => {
+  it.each([
+    [1, '150.4'],
+    [3, '451.2'],
+  ])('%i piece(s) suggested at 150.4 each: offered, listed and shown to the buyer as ¥%s', async (pieces, whole) => {
+    vi.spyOn(platform().navigator, 'navigateTo').mockResolvedValue();
+    const offers: Record<string, unknown>[] = [];
+    answerByPath(fake, {
+      '/app/resale/add': (o: RequestOptions) => (offers.push(sentData(o)), { code: 0, msg: 'ok' }),
+      // What the sandbox answers for such an offer: the amount due is the price.
+      '/app/resale/purchaseOrderCalc': { code: 0, map: { resale_price: Number(whole), goods_num: pieces, order_amt: Number(whole), pay_amt: Number(whole) } },
+    });
+    await mountOpen(ResellDialog, { reward: { upId: 41, goodsName: '织女 立体挂画', goodsNum: pieces, goodsBreakPrice: 30, goodsResalePrice: 150.4 } });
+    await click(button('确认转让'));
+    expect(offers).toEqual([{ up_id: 41, resale_price: whole, open_flag: 1 }]);
+    document.body.innerHTML = '';
+
+    const offer = { resaleId: 9, goodsName: '织女 立体挂画', goodsNum: pieces, resalePrice: Number(whole) };
+    const card = mount(ResellItems, { props: { offer } });
+    expect([card.find('.price').text(), card.find('.num').text()]).toEqual([`一口价¥${whole}`, `共${pieces}件`]);
+    await mountOpen(RewardBuyDialog, { resaleInfo: offer });
+    expect([inBody('.price strong').textContent, inBody('.total').textContent, inBody('.num').textContent]).toEqual([`¥${whole}`, `¥${whole}`, `共${pieces}件`]);
+  });
+});
+
 describe('sharing an offer', () => {
   it('names the seller, or a friend when the name is unknown, and links the offer with the inviter', () => {
     expect(offerShareCard('12', '/p.png')).toMatchObject({ title: '您的朋友向你转让了一个商品，快来看看吧', imageUrl: '/p.png', miniProgramType: 0 });
@@ -182,6 +210,11 @@ describe('sharing an offer', () => {
       path: 'pages/cabinet/resell/resell-detail/index?resaleId=12&inviter=77',
       webUrl: 'http://app.test/pages/cabinet/resell/resell-detail/index?resaleId=12&inviter=77',
     });
+  });
+
+  it('carries the share token of an offer that is not public in the link', () => {
+    useProfileStore().briefInfo = { userId: 77, nickname: '阿杰' };
+    expect(offerShareCard('12', '/p.png', 'ab12').path).toBe('pages/cabinet/resell/resell-detail/index?resaleId=12&shareToken=ab12&inviter=77');
   });
 
   it('shares through the platform and only logs a share the user backed out of', async () => {

@@ -60,11 +60,17 @@ async function mountView(component: Component, kind: CabinetUpType, status: Cabi
 }
 
 describe('exchange from the pending view', () => {
-  it('offers "兑换" on prizes only, never on coins or postcards, and exchange mode leaves both out', async () => {
+  it('offers "兑换" on prizes and coins, never on postcards, and exchange mode leaves postcards out', async () => {
     const { wrapper, button, card } = await mountView(PendingView, CabinetUpType.reward, CabinetStatus.pending);
-    expect(['甲', '明信片', '100赏币', '乙'].map((n) => card(n).findAll('button').some((b) => b.text() === '兑换'))).toEqual([true, false, false, true]);
+    expect(['甲', '明信片', '100赏币', '乙'].map((n) => card(n).findAll('button').some((b) => b.text() === '兑换'))).toEqual([true, false, true, true]);
     await button('选择兑换')!.trigger('click');
-    expect(wrapper.findAll('.reward-items .name').map((n) => n.text())).toEqual(['甲', '乙']);
+    expect(wrapper.findAll('.reward-items .name').map((n) => n.text())).toEqual(['甲', '100赏币', '乙']);
+  });
+
+  it('leaves coins out of ship mode, postcards in', async () => {
+    const { wrapper, button } = await mountView(PendingView, CabinetUpType.reward, CabinetStatus.pending);
+    await button('选择发货')!.trigger('click');
+    expect(wrapper.findAll('.reward-items .name').map((n) => n.text())).toEqual(['甲', '明信片', '乙']);
   });
 
   it('asks, exchanges the selection in the order picked, reloads page 1 and offers the coin history', async () => {
@@ -78,7 +84,7 @@ describe('exchange from the pending view', () => {
     const before = queries.length;
     dialogButton('确定')!.click();
     await flushPromises();
-    expect(fake.requests.find((r) => r.url.includes('/app/up/upsBreak'))!.data).toBe('up_id=1&up_id=4');
+    expect(fake.requests.find((r) => r.url.includes('/app/up/upsBreak'))!.data).toMatch(/^up_id=1&up_id=4&purchase_key=[0-9a-f]{32}$/);
     expect(document.body.querySelector('.tv-dialog')!.textContent).toContain('兑换成功');
     expect(['确认', '赏币余额'].map((t) => dialogButton(t) !== undefined)).toEqual([true, true]);
     expect(queries.slice(before)).toEqual([expect.objectContaining({ page_no: 1, status: CabinetStatus.pending, up_type: CabinetUpType.reward })]);

@@ -1,4 +1,4 @@
-import type { CabinetReward } from '@/api/cabinet-reward-list-api';
+import { GoodsType, type CabinetReward } from '@/api/cabinet-reward-list-api';
 import type { DialogOptions, DialogAnswer } from '@/components/use-ask';
 
 /** Selection modes of the pending view; none is the plain list. */
@@ -41,12 +41,13 @@ export interface SelectionMode {
   confirm(selection: readonly UpId[], host: ModeHost): Promise<void> | void;
 }
 
-/** Ship mode, for every level: postcards are shipped too. Its confirm opens the shipping sheet. */
+/** Ship mode, for every level: postcards are shipped too, coins never (they are exchanged). Its confirm opens the shipping sheet. */
 const SHIP_MODE: SelectionMode = {
   id: SelectionModeId.ship,
   enterText: '选择发货',
   confirmText: (count) => `提交发货(已选${count}件)`,
   available: () => true,
+  excludes: (reward) => reward.goodsType === GoodsType.rewardCoin,
   confirm: (selection, host) => host.ship(selection),
 };
 

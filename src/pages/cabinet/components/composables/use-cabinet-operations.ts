@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { CabinetReward } from '@/api/cabinet-reward-list-api';
-import { upIdList } from '@/api/cabinet-reward-operate-api';
 import { SKIPPED } from '@/composables/use-once';
+import { exchangeHoldings, type ExchangeOutcome } from '@/flows/exchange';
 import { showToast } from '@/platform';
 import { useCabinetRewardOperateStore } from '@/store/cabinet-reward-operate-store';
 import { errorText } from '@/utils/errors';
@@ -44,12 +44,7 @@ export function useChestDialogs() {
   return { store, previewShow, previewName, resultShow, preview, open };
 }
 
-/** Exchanges the chosen holdings in one request; true when it went through. */
-export async function exchangeSelection(selection: readonly (number | string)[]): Promise<boolean> {
-  try {
-    return await useCabinetRewardOperateStore().cabinetRewardBreak(upIdList(selection));
-  } catch (e) {
-    toast(e);
-    return false;
-  }
+/** Exchanges the chosen holdings in one request (see exchangeHoldings). */
+export function exchangeSelection(selection: readonly (number | string)[]): Promise<ExchangeOutcome> {
+  return exchangeHoldings(selection);
 }

@@ -69,11 +69,41 @@ describe('break-down-dialog', () => {
     ok.click();
     await flushPromises();
     expect(fake.requests).toHaveLength(1);
-    expect(fake.requests[0].data).toBe('up_id=41');
+    expect(fake.requests[0].data).toMatch(/^up_id=41&purchase_key=[0-9a-f]{32}$/);
     releases[0]();
     await flushPromises();
     expect(wrapper.emitted('broken')).toHaveLength(1);
     expect(wrapper.props('show')).toBe(false);
+  });
+
+  it.each<[string, unknown[], string[], boolean]>([
+    // The first answer never came: asked again with the same key, the server answers what it did.
+    ['a lost answer, then the kept one', [500, { code: 0, map: { goods_break_coin: 30 } }], ['兑换结果确认中…'], true],
+    ['no answer at all', [500, 500, 500, 500], ['兑换结果确认中…', '兑换结果确认中，请稍后在赏币明细中查看'], false],
+  ])('after %s, says the result is being confirmed and closes for the reloaded list', async (_, answers, toasts, broken) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const keys: string[] = [];
+      let asked = 0;
+      fake.respond = (o) => {
+        const path = new URL(o.url, 'http://app.test').pathname;
+        if (path !== '/app/up/upsBreak') return { statusCode: 200, data: { code: 0, map: {} }, header: {} };
+        keys.push(/purchase_key=(\w+)/.exec(String(o.data))![1]);
+        const answer = answers[asked++];
+        return typeof answer === 'number' ? { statusCode: answer, data: '', header: {} } : { statusCode: 200, data: answer, header: {} };
+      };
+      const wrapper = await open(BreakDownDialog, { reward });
+      inBody('.ok')!.click();
+      await vi.runAllTimersAsync();
+      await flushPromises();
+      expect(new Set(keys).size).toBe(1);
+      expect(fake.toasts.map((t) => t.title)).toEqual(toasts);
+      expect([wrapper.props('show'), wrapper.emitted('broken')?.length ?? 0]).toEqual([false, broken ? 1 : 0]);
+      expect(fake.requests.some((r) => r.url.includes('/app/user/myBriefInfo'))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays open with a toast of the server’s text when the exchange is refused', async () => {
@@ -160,10 +190,10 @@ describe('chest and batch actions', () => {
 
   it('exchanges a selection in the order chosen, once on a double tap', async () => {
     answerByPath(fake, { '/app/up/upsBreak': { code: 0, map: { goods_break_coin: 90 } } });
-    expect(await Promise.all([exchangeSelection([5, 3, 9]), exchangeSelection([5, 3, 9])])).toEqual([true, false]);
-    expect(fake.requests.map((r) => r.data)).toEqual(['up_id=5&up_id=3&up_id=9']);
+    expect(await Promise.all([exchangeSelection([5, 3, 9]), exchangeSelection([5, 3, 9])])).toEqual(['done', 'skipped']);
+    expect(fake.requests.map((r) => r.data)).toEqual([expect.stringMatching(/^up_id=5&up_id=3&up_id=9&purchase_key=[0-9a-f]{32}$/)]);
     answerByPath(fake, { '/app/up/upsBreak': { code: 400, msg: '「甲」已锁定在保险箱，请先解锁' } });
-    expect(await exchangeSelection([5])).toBe(false);
+    expect(await exchangeSelection([5])).toBe('declined');
     expect(fake.toasts.at(-1)?.title).toBe('「甲」已锁定在保险箱，请先解锁');
   });
 });

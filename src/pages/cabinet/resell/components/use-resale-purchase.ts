@@ -14,18 +14,18 @@ import { errorText } from '@/utils/errors';
  * calculation is tied to the offer: "确认购买" stays inert until this offer's
  * calculation succeeded, and one purchase runs at a time.
  */
-export function useResalePurchase(offer: () => ResaleDetailRecord, close: () => void) {
+export function useResalePurchase(offer: () => ResaleDetailRecord, close: () => void, shareToken: () => string = () => '') {
   const store = useCabinetRewardResellStore();
   const auth = useAuthStore();
   const offerId = () => (offer().resaleId === undefined ? '' : String(offer().resaleId));
   const ready = computed(() => offerId() !== '' && store.calcFor === offerId());
   /** The offer and amount of the purchase on its way: what was shown at the tap. */
-  let taking = { id: '', amount: 0 };
+  let taking = { id: '', amount: 0, token: '' };
 
   const purchase = usePurchase<ResalePayOrder, PayResult>({
     label: 'resale',
     due: () => taking.amount,
-    submit: (wayId) => store.purchaseReward(taking.id, YesNo.no, YesNo.no, taking.amount, wayId),
+    submit: (wayId) => store.purchaseReward(taking.id, YesNo.no, YesNo.no, taking.amount, wayId, taking.token),
     unpaid: (answer) => answer.status !== YesNo.yes,
     payResult: (code) => store.payResult(code),
     // The prize shows in the cabinet once a payment whose result could not be read is confirmed.
@@ -37,7 +37,7 @@ export function useResalePurchase(offer: () => ResaleDetailRecord, close: () => 
     store.clearPurchaseOrderCalc();
     if (!id) return;
     try {
-      await store.getPurchaseOrderCalc(id, YesNo.no, YesNo.no);
+      await store.getPurchaseOrderCalc(id, YesNo.no, YesNo.no, shareToken());
     } catch (e) {
       showToast(errorText(e));
     }
@@ -50,7 +50,7 @@ export function useResalePurchase(offer: () => ResaleDetailRecord, close: () => 
       return;
     }
     if (!ready.value) return;
-    taking = { id: offerId(), amount: store.resellOrderCalc.orderAmt ?? 0 };
+    taking = { id: offerId(), amount: store.resellOrderCalc.orderAmt ?? 0, token: shareToken() };
     void purchase.buy();
   }
 

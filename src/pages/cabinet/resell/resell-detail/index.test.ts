@@ -80,6 +80,25 @@ describe('the offer detail page', () => {
     expect(ctx.share).toMatchObject({ title: '您的朋友向你转让了一个商品，快来看看吧', thumb: '/mp/prize.png', path: 'pages/cabinet/resell/resell-detail/index?resaleId=6&inviter=' });
   });
 
+  it('opens a private offer with the token of its link and buys it with that token', async () => {
+    const held = holdRequests(fake);
+    const { wrapper } = await open('resaleId=7&shareToken=ab12');
+    expect(held[0].query).toEqual({ resale_id: '7', share_token: 'ab12' });
+    held[0].answer(offer(7));
+    await flushPromises();
+    await wrapper.find('.take').trigger('click');
+    await flushPromises();
+    expect(held[1].query).toMatchObject({ resale_id: '7', share_token: 'ab12' });
+  });
+
+  it("puts the share token of the seller's private offer into the page's share path", async () => {
+    const held = holdRequests(fake);
+    const { ctx } = await open('resaleId=6');
+    held[0].answer(offer(6, { self_flag: 1, share_token: 'cd34' }));
+    await flushPromises();
+    expect(ctx.share).toMatchObject({ path: 'pages/cabinet/resell/resell-detail/index?resaleId=6&shareToken=cd34&inviter=' });
+  });
+
   it('offers the login without a token and sends nothing', async () => {
     AccessTokenHolder.set('');
     const held = holdRequests(fake);

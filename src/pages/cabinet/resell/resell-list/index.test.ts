@@ -25,7 +25,7 @@ describe('the market page', () => {
     answerByPath(fake, { '/app/resale/list': { code: 0, list: [offer(3), offer(2, { self_flag: 1 }), offer(1, { status: 3 })] } });
     await mountOnStack(ResellList, `/${ROUTE}`, [ROUTE]);
     expect(cards()).toEqual(['赏品3']);
-    expect(document.body.textContent).toContain('x2');
+    expect(document.body.textContent).toContain('共2件');
     expect(document.body.textContent).toContain('¥30');
 
   });
