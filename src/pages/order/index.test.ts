@@ -111,6 +111,14 @@ describe('the order details page', () => {
     expect(wrapper.text()).toContain('该订单不存在');
   });
 
+  it("says what the server says of an order it will not show, with no retry", async () => {
+    answerByPath(fake, { '/app/busiOrder/info': { code: 400, msg: '订单不存在' } });
+    const wrapper = open(OrderDetailsPage, 'pages/order/order-details/index', { id: 'D9' });
+    await flushPromises();
+    expect(wrapper.text()).toContain('订单不存在');
+    expect(wrapper.text()).not.toContain('重新加载');
+  });
+
   it('shows the rows, the address and the copy of the tracking number of an order on its way', async () => {
     answerByPath(fake, {
       '/app/busiOrder/info': {
