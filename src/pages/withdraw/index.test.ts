@@ -119,6 +119,25 @@ describe('"提交结算"', () => {
     expect((wrapper.find('input[aria-label="结算金额"]').element as HTMLInputElement).value).toBe('100');
   });
 
+  it('sends one application while one is on its way, however often it is confirmed again', async () => {
+    shop(128.5, 1920, CARD);
+    let release: () => void = () => {};
+    const answer = fake.respond;
+    fake.respond = (o) => (o.url.includes('/app/withdraw/apply') ? new Promise((r) => (release = () => r(answer(o) as never))) : answer(o));
+    const wrapper = await open();
+    await wrapper.find('input[aria-label="结算金额"]').setValue('20');
+    for (let i = 0; i < 2; i++) {
+      await button(wrapper, '提交结算').trigger('click');
+      await flushPromises();
+      dialogButton('确认结算').click();
+      await flushPromises();
+    }
+    expect(sent('/app/withdraw/apply')).toHaveLength(1);
+    release();
+    await flushPromises();
+    expect(toasts()).toEqual(['提交成功']);
+  });
+
   it('disables the amount while the balance is 0', async () => {
     shop(0);
     const wrapper = await open();
