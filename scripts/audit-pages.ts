@@ -13,6 +13,8 @@ export interface SeedIds {
   actId: number;
   /** The home banner's coupon list and one of its offers. */
   couponList: { type: number; joinId: number; cfgId: number };
+  /** An order of the signed-in user (the demo's shipping order on its way). */
+  orderId: string;
 }
 
 export interface AuditedPage {
@@ -64,6 +66,10 @@ export const AUDITED_PAGES: readonly AuditedPage[] = [
   },
   { path: 'pages/profile/user-level/index', signedIn: true },
   { path: 'pages/profile/user-level/rule-info/index', signedIn: true },
+  { path: 'pages/order/index', signedIn: true, url: () => '/pages/order/index?index=3' },
+  { path: 'pages/order/order-details/index', signedIn: true, url: (ids) => `/pages/order/order-details/index?id=${enc(ids.orderId)}` },
+  { path: 'pages/withdraw/index', signedIn: true },
+  { path: 'pages/withdraw/withdraw-details/index', signedIn: true },
 ];
 
 export const pageUrl = (page: AuditedPage, ids: SeedIds): string => page.url?.(ids) ?? `/${page.path}`;

@@ -34,6 +34,8 @@ import { protocolRoutes } from './routes/protocol.ts';
 import { resaleRoutes } from './routes/resale.ts';
 import { rewardBoxRoutes } from './routes/reward-box.ts';
 import { rewardLogRoutes } from './routes/reward-log.ts';
+import { busiOrderRoutes } from './routes/busi-order.ts';
+import { withdrawRoutes } from './routes/withdraw.ts';
 import { rewardOrderRoutes } from './routes/reward-order.ts';
 import { shareAppRoutes } from './routes/share-app.ts';
 import { unlimitedBoxRoutes } from './routes/unlimited-box.ts';
@@ -91,6 +93,8 @@ const apiAreas: readonly RouteModule[] = [
   unlimitedBoxRoutes,
   uploadRoutes,
   userLevelRoutes,
+  busiOrderRoutes,
+  withdrawRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {

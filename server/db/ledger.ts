@@ -14,6 +14,8 @@ export const BALANCE_REASONS = {
   inviteEarning: '邀请收益',
   redeemCode: '兑换码',
   withdraw: '结算提现',
+  withdrawApply: '结算申请',
+  withdrawReturn: '结算退回',
   opening: '期初余额',
   sandbox: '系统调整',
 } as const;

@@ -1,12 +1,14 @@
 // What the profile's counters and the Profile tab's dot are made of: shipping
 // orders by status, reward packages not yet shared, level rewards not claimed.
 
+import { BusiOrderStatus, countOrders } from './busi-orders.ts';
 import type { Db } from './schema.ts';
 
-export const BusiOrderStatus = { toPay: 11, toShip: 12, shipped: 13, received: 14 } as const;
+export { BusiOrderStatus };
 
-export function ordersInStatus(db: Db, userId: number, status: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM shipping_orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n;
+/** The counters agree with the order list: draw orders waiting for payment count as 待付款 too. */
+export function ordersInStatus(db: Db, userId: number, status: number, now: number): number {
+  return countOrders(db, userId, status, now);
 }
 
 export function unsharedRedbagCount(db: Db, userId: number): number {

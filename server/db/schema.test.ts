@@ -85,7 +85,9 @@ const FRESH_SCHEMA: Record<string, string> = {
   uploads: 'key user_id mime bytes created_at',
   ups: 'id up_code user_id up_type status insure_flag busi_type goods_id goods_name goods_img_uri goods_type goods_num goods_break_coin goods_ref_price_cents presale_open_at draw_type draw_level_code draw_level_name draw_order_id bag_id box_no line_num created_at status_at chest_pool_id shipping_order_id',
   user_coupons: 'id user_id template_id source status received_at valid_from valid_until used_at',
-  users: 'id phone nickname avatar sex balance_cents coin_num user_level growth_num level_rec_flag nickname_valid_flag dbl_card_num invite_amt_cents inviter_id channel_code click_id weixinadinfo created_at logoff_requested_at wx_openid newuser_coupons_at contact_phone gauge_cents gauge_at',
+  users: 'id phone nickname avatar sex balance_cents coin_num user_level growth_num level_rec_flag nickname_valid_flag dbl_card_num invite_amt_cents inviter_id channel_code click_id weixinadinfo created_at logoff_requested_at wx_openid newuser_coupons_at contact_phone gauge_cents gauge_at allow_withdraw',
+  withdraw_cards: 'id user_id card_type card_no card_name bank_name created_at updated_at',
+  withdrawals: 'id user_id card_no_masked amount_cents fee_cents status fail_tips created_at settled_at',
   wx_group_members: 'user_id joined_at',
 };
 
@@ -222,7 +224,14 @@ describe('upgrading a database from before the ledger', () => {
         adb.prepare('SELECT COUNT(*) AS n FROM coin_logs c JOIN users u ON u.id = c.user_id WHERE u.phone = ?').get(phone) as { n: number };
       expect(rowsOf('19900000002').n).toBe(1);
       // The demo's history still reads right: what closes it is a spend, not a recharge of a negative amount.
-      const closing = adb.prepare('SELECT b.reason, b.chg_type FROM balance_logs b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id DESC LIMIT 1').get(DEMO_PHONE);
+      // (The withdrawal seed's rows, an earning and what was withdrawn of it, follow the history.)
+      const closing = adb
+        .prepare(
+          `SELECT b.reason, b.chg_type FROM balance_logs b JOIN users u ON u.id = b.user_id
+           WHERE u.phone = ? AND b.id < (SELECT MIN(w.id) FROM balance_logs w WHERE w.user_id = u.id AND w.reason = 'withdrawApply') - 1
+           ORDER BY b.id DESC LIMIT 1`,
+        )
+        .get(DEMO_PHONE);
       expect(closing).toEqual({ reason: 'drawPay', chg_type: 2 });
       const chests = adb.prepare('SELECT COUNT(*) AS n, COUNT(chest_pool_id) AS kinds FROM ups WHERE up_type = 2').get() as { n: number; kinds: number };
       expect(chests.n).toBeGreaterThan(0);

@@ -24,6 +24,7 @@ import { seedLedger } from './seed-ledger.ts';
 import { seedLevels } from './seed-levels.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
+import { seedOrders } from './seed-orders.ts';
 import { seedResale } from './seed-resale.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
@@ -376,6 +377,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 16,
     run(db, ctx) {
       seedActivities(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 18,
+    run(db, ctx) {
+      seedOrders(db, ctx.now, DEMO_PHONE);
     },
   },
   {

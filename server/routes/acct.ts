@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BALANCE_REASONS, BalanceChgType, balanceLogPage, COIN_REASONS, CoinChgType, coinLogPage } from '../db/ledger.ts';
 import { requireUser } from '../db/users.ts';
+import { withdrawSummary } from '../db/withdrawals.ts';
 import { toYuan } from '../money.ts';
 import { apiGet, signedInUser, type ApiContext } from '../protocol.ts';
 import type { RouteModule } from '../route-module.ts';
@@ -16,8 +17,16 @@ const paging = ({ params }: ApiContext) => params.pageAfter('last_log_id', PAGE_
 function register(app: FastifyInstance): void {
   apiGet(app, '/app/acct/balance', (ctx) => {
     const user = requireUser(ctx.db, signedInUser(ctx));
-    // Withdrawals are not offered yet: nothing may be withdrawn, nothing is on its way.
-    return { map: { balance: toYuan(user.balance_cents), allowWithdrawFlag: 0, withdrawBalance: 0, withdrawingAmt: 0, withdrawnAmt: 0 } };
+    const w = withdrawSummary(ctx.db, user, ctx.now);
+    return {
+      map: {
+        balance: toYuan(user.balance_cents),
+        allowWithdrawFlag: w.allowWithdrawFlag,
+        withdrawBalance: toYuan(w.withdrawBalanceCents),
+        withdrawingAmt: toYuan(w.withdrawingCents),
+        withdrawnAmt: toYuan(w.withdrawnCents),
+      },
+    };
   });
 
   apiGet(app, '/app/acct/balanceChgList', (ctx) => {

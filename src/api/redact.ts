@@ -1,8 +1,8 @@
-// Credential fields never reach a log line.
-const SECRET_KEYS = new Set(['hToken', 'h_token', 'tmpToken', 'tmp_token', 'access_token', 'accessToken', 'msgcode', 'wx_code', 'wxCode', 'token']);
+// Credential fields, bank card numbers and card holders' names never reach a log line.
+const SECRET_KEYS = new Set(['hToken', 'h_token', 'tmpToken', 'tmp_token', 'access_token', 'accessToken', 'msgcode', 'wx_code', 'wxCode', 'token', 'card_no', 'cardNo', 'card_name', 'cardName']);
 const MASK = '***';
 
-const SECRET_TEXT = /(^|&)(hToken|h_token|tmpToken|tmp_token|access_token|accessToken|msgcode|wx_code|wxCode|token)=[^&]*/g;
+const SECRET_TEXT = /(^|&)(hToken|h_token|tmpToken|tmp_token|access_token|accessToken|msgcode|wx_code|wxCode|token|card_no|cardNo|card_name|cardName)=[^&]*/g;
 
 /**
  * `data` as JSON for a log line, credentials masked, cut after `max`

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AUDITED_PAGES, pageUrl, type SeedIds } from '../../scripts/audit-pages';
 import { startJourney, type Journey } from './harness';
+import { waitingDraw } from './orders-kit';
 
 interface Row {
   /** What shows once the page has loaded. */
@@ -55,6 +56,11 @@ const ROWS: Record<string, Row> = {
   'pages/home/coupon/receive-coupon/index': { ready: 'section.page-layer .coupon-ticket' },
   'pages/profile/user-level/index': { ready: 'section.page-layer .level-box-item' },
   'pages/profile/user-level/rule-info/index': { ready: 'section.page-layer .rule-info .part', loadsNothing: true },
+  'pages/order/index': { ready: 'section.page-layer .order-page .order' },
+  'pages/order/order-details/index': { ready: 'section.page-layer .order-details dl' },
+  'pages/withdraw/index': { ready: 'section.page-layer .withdraw .balance' },
+  // A user who never withdrew: the empty text is the content, shown only for a real answer.
+  'pages/withdraw/withdraw-details/index': { ready: 'section.page-layer .withdraw-details >> text=暂无明细' },
 };
 
 let j: Journey;
@@ -71,6 +77,7 @@ beforeAll(async () => {
     resaleId: one<{ id: number }>('SELECT id FROM resales WHERE status = 1 AND open_flag = 1 ORDER BY id').id,
     actId: 1,
     couponList: { type: codes.CouponJoinType.homeBanner, joinId: list.join_id, cfgId: one<{ id: number }>(`SELECT id FROM coupon_offers WHERE list_id = ${list.id} ORDER BY sort, id`).id },
+    orderId: '',
   };
 });
 afterAll(() => j?.close());
@@ -83,12 +90,12 @@ async function failWhile(page: Page, failing: () => boolean): Promise<void> {
   );
 }
 
-/** A user holding what the pages list: a pending prize, one in the safe, coins, a balance, codes of activity 1 and coupons. */
-async function holder(): Promise<{ token: string; upId: number }> {
+/** A user holding what the pages list: a pending prize, one in the safe, coins, a balance, codes of activity 1, coupons and a draw waiting for payment. */
+async function holder(): Promise<{ token: string; upId: number; orderId: string }> {
   const made = await j.createUser({ newUserCouponsReceived: true, coins: 30, balance: 12.5, coupons: 2 });
   const { up_ids } = (await j.sandbox(`/sandbox/users/${made.user_id}/ups`, { count: 1 })) as { up_ids: number[] };
   await j.sandbox(`/sandbox/users/${made.user_id}/ups`, { insured: true });
-  return { token: made.token, upId: up_ids[0] };
+  return { token: made.token, upId: up_ids[0], orderId: await waitingDraw(j, made.token) };
 }
 
 describe('every audited page under failing answers', () => {
@@ -98,11 +105,11 @@ describe('every audited page under failing answers', () => {
 
   const rows = AUDITED_PAGES.map((p) => ({ ...p, ...ROWS[p.path] }));
   it.each(rows.filter((row) => !row.gap))('$path: an error with a working retry', async (row) => {
-    const { token, upId } = await holder();
+    const { token, upId, orderId } = await holder();
     const { page } = await j.phone({ token: row.signedIn ? token : undefined });
     let failing = true;
     await failWhile(page, () => failing);
-    await page.goto(pageUrl(row, { ...ids, upId }));
+    await page.goto(pageUrl(row, { ...ids, upId, orderId }));
     if (row.loadsNothing) {
       await page.locator(row.ready).first().waitFor();
       return;

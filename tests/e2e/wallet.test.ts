@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../../server/db/seed';
 import { findUserByPhone, openSession } from '../../server/db/users';
+import { setMayWithdraw } from '../../server/db/withdrawals';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
@@ -37,6 +38,9 @@ async function toTheEnd(page: Page, root: string) {
 
 describe('the wallet', () => {
   it('shows the balance and a history that pages to its end and adds up to it, by tab', async () => {
+    // Seen as an account the shop does not let withdraw: no tiles, no "提交结算".
+    const db = j.server.sandbox.db;
+    setMayWithdraw(db, findUserByPhone(db, DEMO_PHONE)!.id, false);
     const page = await demoPhone();
     await page.goto('/pages/proceeds/index');
     const finance = page.locator(FINANCE);

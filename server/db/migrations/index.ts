@@ -16,6 +16,7 @@ import { addressesAndShipping } from './14-addresses.ts';
 import { resaleOffers } from './15-resale.ts';
 import { activities } from './16-activities.ts';
 import { accountsSecondRound } from './17-accounts.ts';
+import { ordersAndWithdrawals } from './18-orders.ts';
 import { levels } from './21-levels.ts';
 
 export const migrations: readonly Migration[] = [
@@ -34,5 +35,6 @@ export const migrations: readonly Migration[] = [
   resaleOffers,
   activities,
   accountsSecondRound,
+  ordersAndWithdrawals,
   levels,
 ];

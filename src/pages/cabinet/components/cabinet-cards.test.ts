@@ -1,9 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CabinetBusiType, CabinetStatus, DrawTagType, GoodsType, RewardDetailOptionType, emptyCabinetReward, type CabinetReward } from '@/api/cabinet-reward-list-api';
 import ActivityView from '@/components/activity-view.vue';
 import { YesNo } from '@/config/enums';
+import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import { detailRows } from './composables/detail-rows';
@@ -51,6 +52,19 @@ describe('reward-items buttons', () => {
     ['high level, exchanged', 5, { status: decomposed }, ops, []],
   ])('%s', (_, userLevel, over, actions, expected) => {
     expect(buttons(card(holding(over), { userLevel, actions }))).toEqual(expected);
+  });
+});
+
+describe('"查看订单"', () => {
+  it.each<[string, Partial<CabinetReward>, boolean, string[]]>([
+    ['opens the shipping order that took the prize', { shippingOrderId: 12 }, false, ['/pages/order/order-details/index?id=12']],
+    ['leaves a prize without its order to the card', { shippingOrderId: undefined }, false, ['/pages/cabinet/reward/index?upId=7']],
+    ['only selects while selecting', { shippingOrderId: 12 }, true, []],
+  ])('%s', async (_, over, selectMode, urls) => {
+    const navigate = vi.spyOn(platform().navigator, 'navigateTo').mockResolvedValue(undefined as never);
+    const c = card(holding({ status: pickedUp, ...over }), { userLevel: 5, selectMode });
+    await c.findAll('button').find((b) => b.text() === '查看订单')!.trigger('click');
+    expect(navigate.mock.calls.map(([o]) => o.url)).toEqual(urls);
   });
 });
 
