@@ -38,6 +38,7 @@ import { rewardOrderRoutes } from './routes/reward-order.ts';
 import { shareAppRoutes } from './routes/share-app.ts';
 import { unlimitedBoxRoutes } from './routes/unlimited-box.ts';
 import { uploadRoutes } from './routes/upload.ts';
+import { inviteRoutes } from './routes/invite.ts';
 import type { RouteModule } from './route-module.ts';
 import { registerSandbox } from './sandbox.ts';
 import { FaultTable, installFaults } from './sandbox/faults.ts';
@@ -89,6 +90,7 @@ const apiAreas: readonly RouteModule[] = [
   shareAppRoutes,
   unlimitedBoxRoutes,
   uploadRoutes,
+  inviteRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {

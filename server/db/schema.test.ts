@@ -56,6 +56,7 @@ const FRESH_SCHEMA: Record<string, string> = {
   draw_orders: 'id user_id bag_id box_id draw_times ticket_num price_cents tot_price_cents coupon_id coupon_amt_cents deduct_balance_cents deduct_coin_num order_amt_cents dbl_card_flag status pay_order_code fail_tips created_at drawn_at closed_at broken_at gain_dbl_card_num dbl_card_coin_num',
   draw_results: 'id draw_order_id user_id bag_id box_id line_num is_ticket prize_id up_id created_at',
   goods: 'id name img_uri goods_type ref_price_cents break_coin presale_open_at',
+  invite_earnings: 'id inviter_id invitee_id order_id paid_cents amount_cents created_at',
   level_claims: 'user_id level claimed_at',
   level_rewards: 'level coupon_template_id coupon_num chest_flag',
   levels: 'level growth_needed',

@@ -26,6 +26,7 @@ import { seedProfile } from './seed-profile.ts';
 import { seedResale } from './seed-resale.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
+import { seedInvites } from './seed-invites.ts';
 import { growthForLevel, insertUser } from './users.ts';
 
 export interface SeedContext {
@@ -375,6 +376,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 16,
     run(db, ctx) {
       seedActivities(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 19,
+    run(db, ctx) {
+      seedInvites(db, ctx.now, DEMO_PHONE);
     },
   },
 ];
