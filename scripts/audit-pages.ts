@@ -62,6 +62,8 @@ export const AUDITED_PAGES: readonly AuditedPage[] = [
     signedIn: true,
     url: ({ couponList: c }) => `/pages/home/coupon/receive-coupon/index?cfgId=${c.cfgId}&type=${c.type}&joinId=${c.joinId}`,
   },
+  { path: 'pages/invite/index', signedIn: true },
+  { path: 'pages/invite/invite-record/index', signedIn: true },
 ];
 
 export const pageUrl = (page: AuditedPage, ids: SeedIds): string => page.url?.(ids) ?? `/${page.path}`;

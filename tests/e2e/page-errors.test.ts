@@ -53,6 +53,9 @@ const ROWS: Record<string, Row> = {
   'pages/cabinet/resell/resell-detail/index': { ready: 'section.page-layer .resell-detail .card' },
   'pages/home/coupon/index': { ready: 'section.page-layer .coupon-ticket' },
   'pages/home/coupon/receive-coupon/index': { ready: 'section.page-layer .coupon-ticket' },
+  'pages/invite/index': { ready: 'section.page-layer .invite-rate-title' },
+  // The holder invited nobody: the empty text is the content, shown only for a real answer.
+  'pages/invite/invite-record/index': { ready: 'section.page-layer .invite-record .no-data' },
 };
 
 let j: Journey;
