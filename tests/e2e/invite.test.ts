@@ -2,13 +2,13 @@
 // invite link; a friend registers through the link and draws with money; the
 // demo user sees the friend, the earning and the balance row.
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../../server/db/seed';
 import { findUserByPhone, openSession } from '../../server/db/users';
 import { codeModules } from '../../server/pictures/qr-png';
-import { confirmWithRules, startJourney, toast, visiblePage, type Journey } from './harness';
+import { confirmWithRules, signInBySms, startJourney, toast, withoutShareSheet, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -19,13 +19,6 @@ afterAll(() => j?.close());
 const INVITE = 'section[data-route="pages/invite/index"]';
 const RECORDS = 'section[data-route="pages/invite/invite-record/index"]';
 const COPIED = '链接已复制，快去分享给好友吧';
-
-async function withoutShareSheet(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
-  });
-}
 
 /**
  * Whether the poster's centre disc holds the code of `path`: at every module
@@ -54,13 +47,7 @@ async function discHoldsCode(png: Buffer, path: string): Promise<{ checked: numb
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/pages/login/index');
-  const form = visiblePage(page);
-  await form.getByLabel('手机号').fill(phone);
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  await form.getByLabel('验证码').fill(await j.smsCode(phone));
-  const consent = form.getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await form.getByRole('button', { name: '立即登录' }).click();
+  await signInBySms(j, page, phone);
   await page.locator('section[data-route="pages/home/index"]:visible').waitFor();
 }
 

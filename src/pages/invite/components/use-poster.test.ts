@@ -17,6 +17,20 @@ const keep = (userId: number, path: string) => fake.storage.set(posterKey(userId
 /** Requests wait for the test; a code answer carries `base64`. */
 const held = () => holdRequests(fake, (h) => ({ path: h.path, code: (base64 = 'iVBOR') => h.answer({ code: 0, map: { base64 } }), fail: () => h.answer({ code: 500, msg: '服务器错误' }) }));
 const signedIn = (userId: number) => useProfileStore().$patch({ briefInfo: { userId } });
+/** The user 42 signed in, with `path` stored as their last poster and still there. */
+function withStoredPoster(path = 'old.png') {
+  signedIn(42);
+  keep(42, path);
+  fake.pictureFiles.add(path);
+}
+/** Opens the poster of the signed-in user with the server held; yields the held requests. */
+async function opened() {
+  const waiting = held();
+  const poster = usePoster();
+  void poster.open();
+  await flushPromises();
+  return { waiting, poster };
+}
 
 describe('the poster key', () => {
   it.each([
@@ -45,13 +59,8 @@ describe('the poster drawing', () => {
 
 describe('the poster of the signed-in user', () => {
   it('shows the stored poster at once and replaces it with the new drawing', async () => {
-    signedIn(42);
-    keep(42, 'old.png');
-    fake.pictureFiles.add('old.png');
-    const waiting = held();
-    const poster = usePoster();
-    void poster.open();
-    await flushPromises();
+    withStoredPoster();
+    const { waiting, poster } = await opened();
     expect([poster.poster.value, poster.state.value]).toEqual(['old.png', 'ready']);
     fake.drawAnswers.push('new.png');
     waiting[0].code('QUJD');
@@ -63,10 +72,7 @@ describe('the poster of the signed-in user', () => {
   it('draws again when the stored poster is gone (a picture of an earlier visit)', async () => {
     signedIn(42);
     keep(42, 'blob:gone');
-    const waiting = held();
-    const poster = usePoster();
-    void poster.open();
-    await flushPromises();
+    const { waiting, poster } = await opened();
     expect([poster.poster.value, poster.state.value]).toEqual(['', 'loading']);
     waiting[0].code();
     await flushPromises();
@@ -78,16 +84,10 @@ describe('the poster of the signed-in user', () => {
     ['with a stored poster', true, 'old.png', 'ready'],
     ['without one', false, '', 'error'],
   ])('never stores a drawing whose background did not load, %s', async (_case, hasOld, shown, state) => {
-    signedIn(42);
-    if (hasOld) {
-      keep(42, 'old.png');
-      fake.pictureFiles.add('old.png');
-    }
+    if (hasOld) withStoredPoster();
+    else signedIn(42);
     fake.drawAnswers.push({ errMsg: 'drawPicture:fail 图片加载失败' });
-    const waiting = held();
-    const poster = usePoster();
-    void poster.open();
-    await flushPromises();
+    const { waiting, poster } = await opened();
     waiting[0].code();
     await flushPromises();
     expect(fake.drawings).toHaveLength(1);
@@ -96,13 +96,8 @@ describe('the poster of the signed-in user', () => {
   });
 
   it('keeps the stored poster when the code cannot be loaded, and draws nothing', async () => {
-    signedIn(42);
-    keep(42, 'old.png');
-    fake.pictureFiles.add('old.png');
-    const waiting = held();
-    const poster = usePoster();
-    void poster.open();
-    await flushPromises();
+    withStoredPoster();
+    const { waiting, poster } = await opened();
     waiting[0].fail();
     await flushPromises();
     expect(fake.drawings).toEqual([]);
@@ -111,10 +106,7 @@ describe('the poster of the signed-in user', () => {
 
   it('drops the code of the user who signed out while it was on its way', async () => {
     signedIn(42);
-    const waiting = held();
-    const poster = usePoster();
-    void poster.open();
-    await flushPromises();
+    const { waiting, poster } = await opened();
     signedIn(43);
     waiting[0].code();
     await flushPromises();
@@ -126,10 +118,7 @@ describe('the poster of the signed-in user', () => {
     signedIn(42);
     let finish: (path: string) => void = () => {};
     fake.drawAnswers.push(new Promise<string>((resolve) => (finish = resolve)));
-    const waiting = held();
-    const poster = usePoster();
-    void poster.open();
-    await flushPromises();
+    const { waiting, poster } = await opened();
     waiting[0].code();
     await flushPromises();
     poster.close();
@@ -139,10 +128,7 @@ describe('the poster of the signed-in user', () => {
   });
 
   it('asks for the user first when the id is not known, and for no code without one', async () => {
-    const waiting = held();
-    const poster = usePoster();
-    void poster.open();
-    await flushPromises();
+    const { waiting, poster } = await opened();
     expect(waiting.map((w) => w.path)).toEqual(['/app/user/myBriefInfo']);
     waiting[0].fail();
     await flushPromises();
