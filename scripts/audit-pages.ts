@@ -70,6 +70,8 @@ export const AUDITED_PAGES: readonly AuditedPage[] = [
   { path: 'pages/order/order-details/index', signedIn: true, url: (ids) => `/pages/order/order-details/index?id=${enc(ids.orderId)}` },
   { path: 'pages/withdraw/index', signedIn: true },
   { path: 'pages/withdraw/withdraw-details/index', signedIn: true },
+  { path: 'pages/invite/index', signedIn: true },
+  { path: 'pages/invite/invite-record/index', signedIn: true },
 ];
 
 export const pageUrl = (page: AuditedPage, ids: SeedIds): string => page.url?.(ids) ?? `/${page.path}`;

@@ -41,6 +41,7 @@ import { shareAppRoutes } from './routes/share-app.ts';
 import { unlimitedBoxRoutes } from './routes/unlimited-box.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { userLevelRoutes } from './routes/user-level.ts';
+import { inviteRoutes } from './routes/invite.ts';
 import type { RouteModule } from './route-module.ts';
 import { registerSandbox } from './sandbox.ts';
 import { FaultTable, installFaults } from './sandbox/faults.ts';
@@ -95,6 +96,7 @@ const apiAreas: readonly RouteModule[] = [
   userLevelRoutes,
   busiOrderRoutes,
   withdrawRoutes,
+  inviteRoutes,
 ];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {

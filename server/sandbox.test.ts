@@ -1,4 +1,5 @@
 import { ACTIVITY_PLAYER_PHONES } from './db/seed-activities.ts';
+import { INVITED_PLAYER_PHONES } from './db/seed-invites.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_PLAYER_PHONES } from './db/seed-boxes.ts';
 import { NEGATIVE_GAUGE_PLAYER } from './db/seed-unlimited.ts';
@@ -206,7 +207,7 @@ describe('clock and reset', () => {
     await sandboxCall(app, 'POST', '/sandbox/reset');
     expect((await signedGet(app, '/app/user/info', {}, user.token)).envelope.code).toBe(-2);
     const users = app.sandbox.db.prepare('SELECT phone FROM users ORDER BY id').all();
-    expect(users).toEqual([DEMO_PHONE, ...SEEDED_PLAYER_PHONES, NEGATIVE_GAUGE_PLAYER.phone, ...ACTIVITY_PLAYER_PHONES].map((phone) => ({ phone })));
+    expect(users).toEqual([DEMO_PHONE, ...SEEDED_PLAYER_PHONES, NEGATIVE_GAUGE_PLAYER.phone, ...ACTIVITY_PLAYER_PHONES, ...INVITED_PLAYER_PHONES].map((phone) => ({ phone })));
     // Ids start again, so tests on a reset server see the same numbers.
     expect((await createUser(app)).userId).toBe(users.length + 1);
   });

@@ -47,10 +47,10 @@ const rows = [
   ['pages/play/ichibankuji/select-reward-box/index', '选择赏箱', false, 'system', () => import('@/pages/play/ichibankuji/select-reward-box/index.vue')],
   ['pages/play/ichibankuji/rule/index', '玩法规则', false, 'system', () => import('@/pages/play/ichibankuji/rule/index.vue')],
   ['pages/profile/user-level/index', '权益中心', true, 'system', () => import('@/pages/profile/user-level/index.vue')],
-  ['pages/invite/index', '邀请好友', false, 'own'],
+  ['pages/invite/index', '邀请好友', false, 'own', () => import('@/pages/invite/index.vue')],
   ['pages/webview/index', '', false, 'system', () => import('@/pages/webview/index.vue')],
   ['pages/profile/user-level/rule-info/index', '规则说明', false, 'float', () => import('@/pages/profile/user-level/rule-info/index.vue')],
-  ['pages/invite/invite-record/index', '邀请与分销记录', true, 'system'],
+  ['pages/invite/invite-record/index', '邀请与分销记录', true, 'system', () => import('@/pages/invite/invite-record/index.vue')],
   ['pages/home/coupon/index', '兑换', true, 'system', () => import('@/pages/home/coupon/index.vue')],
   ['pages/home/coupon/receive-coupon/index', '领取优惠劵', true, 'system', () => import('@/pages/home/coupon/receive-coupon/index.vue')],
 ] as const satisfies readonly Row[];
@@ -65,7 +65,7 @@ declare module '@/platform/types' {
 }
 
 /** Pages whose system pull-down refresh is on (home: a retry by gesture for its box list). */
-const PULL_DOWN_REFRESH = new Set<string>(['pages/home/index', 'pages/activity/index', 'pages/cabinet/resell/resell-list/index'] satisfies PagePath[]);
+const PULL_DOWN_REFRESH = new Set<string>(['pages/home/index', 'pages/activity/index', 'pages/cabinet/resell/resell-list/index', 'pages/invite/invite-record/index'] satisfies PagePath[]);
 
 export const pages: PageDefinition[] = rows.map(([path, title, login, topBar, component]: Row) => ({
   path,

@@ -57,6 +57,7 @@ const FRESH_SCHEMA: Record<string, string> = {
   draw_results: 'id draw_order_id user_id bag_id box_id line_num is_ticket prize_id up_id created_at',
   goods: 'id name img_uri goods_type ref_price_cents break_coin presale_open_at',
   growth_logs: 'id user_id chg_num reason growth_after created_at',
+  invite_earnings: 'id inviter_id invitee_id order_id paid_cents amount_cents created_at',
   level_claims: 'user_id level claimed_at',
   level_rewards: 'level coupon_template_id coupon_num chest_flag chest_pool_id',
   level_task_claims: 'user_id task_id period claimed_at',

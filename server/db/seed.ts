@@ -28,6 +28,7 @@ import { seedOrders } from './seed-orders.ts';
 import { seedResale } from './seed-resale.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
+import { seedInvites } from './seed-invites.ts';
 import { growthForLevel, insertUser } from './users.ts';
 
 export interface SeedContext {
@@ -389,6 +390,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 21,
     run(db, ctx) {
       seedLevels(db, ctx.now, DEMO_PHONE);
+    },
+  },
+  {
+    version: 19,
+    run(db, ctx) {
+      seedInvites(db, ctx.now, DEMO_PHONE);
     },
   },
 ];

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CouponSource } from '../db/codes.ts';
 import { findCouponList, grantOffer, offerAnswer, openOffers } from '../db/coupons.ts';
+import { INVITE_PROFIT_RATE } from '../db/invites.ts';
 import { homeEntries, homeEntryAnswer, JOIN_GROUP_TARGETS, joinGroupKind } from '../db/home.ts';
 import type { Db } from '../db/schema.ts';
 import { findUser } from '../db/users.ts';
@@ -11,8 +12,6 @@ import { apiGet, signedInUser } from '../protocol.ts';
 import { fail } from '../api-error.ts';
 import type { RouteModule } from '../route-module.ts';
 
-/** Share of an invitee's payments paid to the inviter. */
-export const INVITE_PROFIT_RATE = 0.05;
 
 function newUserOffers(db: Db, now: number) {
   const list = findCouponList(db, 'newUser', null);

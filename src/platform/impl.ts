@@ -4,6 +4,8 @@ import type {
   ChooseImageOptions,
   ChosenAddress,
   ChosenImage,
+  Drawing,
+  SavePictureOutcome,
   MiniProgramTarget,
   NumberAuthSdk,
   PaymentRequest,
@@ -58,6 +60,15 @@ export interface NetworkService {
 export interface MediaService {
   /** One picture, square-cropped; rejects with { errMsg: 'chooseImage:fail cancel' } when the user backs out. */
   chooseImage(options: ChooseImageOptions): Promise<ChosenImage>;
+  /**
+   * Draws the layers to a PNG file once every picture of it has loaded;
+   * rejects with { errMsg } when one cannot be, so no half drawing is answered.
+   */
+  drawPicture(drawing: Drawing): Promise<ChosenImage>;
+  /** Whether a picture file answered earlier is still there (a web one lasts as long as the page). */
+  pictureExists(path: string): boolean;
+  /** Saves a picture file to the album; rejects with { errMsg } when it cannot. */
+  savePictureToAlbum(path: string): Promise<SavePictureOutcome>;
 }
 
 /** How the app was opened, and its show and hide events (see app-events.ts). */

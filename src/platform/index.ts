@@ -170,6 +170,9 @@ export function request(options: RequestOptions): Promise<RequestResult> {
 
 export const uploadFile: PlatformImpl['uploadFile'] = (o) => platform().uploadFile({ ...o });
 export const chooseImage: PlatformImpl['chooseImage'] = (o) => platform().chooseImage(o);
+export const drawPicture: PlatformImpl['drawPicture'] = (d) => platform().drawPicture(d);
+export const pictureExists: PlatformImpl['pictureExists'] = (p) => platform().pictureExists(p);
+export const savePictureToAlbum: PlatformImpl['savePictureToAlbum'] = (p) => platform().savePictureToAlbum(p);
 
 // ---- device and app -------------------------------------------------------
 

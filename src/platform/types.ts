@@ -43,6 +43,21 @@ export interface ChosenImage {
   tempFilePath: string;
 }
 
+/** One layer of a drawing, in the picture's pixels; `circle` clips it to the circle inside its box. */
+export type DrawingLayer =
+  | { kind: 'fill'; color: string; x: number; y: number; width: number; height: number; circle?: boolean }
+  | { kind: 'picture'; src: string; x: number; y: number; width: number; height: number; circle?: boolean };
+
+/** A picture drawn from layers, bottom first. */
+export interface Drawing {
+  width: number;
+  height: number;
+  layers: DrawingLayer[];
+}
+
+/** How saving a picture ended: in the album, or shown full screen for the user to keep by a long press. */
+export type SavePictureOutcome = 'saved' | 'shown';
+
 export interface UploadOptions {
   url: string;
   filePath: string;

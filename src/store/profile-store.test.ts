@@ -93,6 +93,11 @@ describe('getMiniProgramCode', () => {
     expect(sentData(fake.requests[0])).toEqual({ path: '/pages/home/index?type=share&inviter=42' });
     expect(fake.requests[0].method).toBe('POST');
   });
+
+  it('asks nothing while the user id is not known', async () => {
+    await expect(useProfileStore().getMiniProgramCode()).rejects.toThrow();
+    expect(fake.requests).toEqual([]);
+  });
 });
 
 describe('coupon tabs', () => {

@@ -86,8 +86,11 @@ export const useProfileStore = defineStore('_useProfileStoreKey', {
     async getUserPropCard(): Promise<void> {
       this.propCard = (await new ProfileApi().getUserPropCard()) ?? {};
     },
+    /** The code of the home page with the user as inviter; refused while the user id is not known. */
     async getMiniProgramCode(): Promise<{ base64?: string } | undefined> {
-      const path = `/pages/home/index?type=share&inviter=${this.briefInfo.userId ?? ''}`;
+      const userId = this.briefInfo.userId;
+      if (userId === undefined || userId === null || userId === '') throw new Error('小程序码需要已知的用户');
+      const path = `/pages/home/index?type=share&inviter=${userId}`;
       Logger.info(`小程序码路径: ${path}`, encodeURIComponent(path));
       return new ProfileApi().getMiniProgramCode(path);
     },

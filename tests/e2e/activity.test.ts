@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerLate, layoutShifts, player, recordLayoutShifts, settled, startJourney, toast, visiblePage, type Journey } from './harness';
+import { answerLate, layoutShifts, player, recordLayoutShifts, settled, signInBySms, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -67,13 +67,7 @@ describe('activities', () => {
     await help.getByText('好友A 邀你助力').waitFor();
     await help.getByRole('button', { name: '帮TA助力一次' }).click();
     await friend.page.locator('.van-dialog').getByRole('button', { name: '去登录' }).click();
-    const form = visiblePage(friend.page);
-    await form.getByLabel('手机号').fill(phone);
-    await form.getByRole('button', { name: '获取验证码' }).click();
-    await form.getByLabel('验证码').fill(await j.smsCode(phone));
-    const consent = form.getByRole('checkbox', { name: '我已阅读并同意' });
-    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-    await form.getByRole('button', { name: '立即登录' }).click();
+    await signInBySms(j, friend.page, phone);
     // Back on the same activity, the help sheet still open.
     await friend.page.waitForURL('**/pages/activity/details/index?actId=1**');
     await help.getByRole('button', { name: '帮TA助力一次' }).click();

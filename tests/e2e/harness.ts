@@ -210,3 +210,23 @@ export async function answerLate(page: Page, url: string | ((url: URL) => boolea
     await route.continue().catch(() => {}); // the page may have closed meanwhile
   });
 }
+
+/** Fills the login page shown with `phone` and its SMS code (or `code`), agrees and logs in. */
+export async function signInBySms(j: Journey, page: Page, phone: string, code?: string): Promise<void> {
+  const form = visiblePage(page);
+  await form.getByLabel('手机号').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await form.getByRole('button', { name: '60s' }).or(form.getByRole('button', { name: '59s' })).waitFor();
+  await form.getByLabel('验证码').fill(code ?? (await j.smsCode(phone)));
+  const consent = form.getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await form.getByRole('button', { name: '立即登录' }).click();
+}
+
+/** A phone without the browser's share sheet: a share copies the link. */
+export async function withoutShareSheet(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await context.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+}

@@ -61,6 +61,9 @@ const ROWS: Record<string, Row> = {
   'pages/withdraw/index': { ready: 'section.page-layer .withdraw .balance' },
   // A user who never withdrew: the empty text is the content, shown only for a real answer.
   'pages/withdraw/withdraw-details/index': { ready: 'section.page-layer .withdraw-details >> text=暂无明细' },
+  'pages/invite/index': { ready: 'section.page-layer .invite-rate-title' },
+  // The holder invited nobody: the empty text is the content, shown only for a real answer.
+  'pages/invite/invite-record/index': { ready: 'section.page-layer .invite-record .no-data' },
 };
 
 let j: Journey;

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { player, settled, startJourney, toast, visiblePage, type Journey } from './harness';
+import { player, settled, startJourney, toast, visiblePage, withoutShareSheet, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -9,14 +9,6 @@ beforeAll(async () => {
 afterAll(() => j?.close());
 
 const COPIED = '链接已复制，快去分享给好友吧';
-
-/** A phone without the browser's share sheet: a share copies the link. */
-async function withoutShareSheet(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
-  });
-}
 
 /** Taps the top bar's 分享 and yields the link it copied. */
 async function shareFromTopBar(page: Page): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settled, startJourney, toast, visiblePage, type Journey } from './harness';
+import { settled, signInBySms as signInWithSms, startJourney, toast, visiblePage, type Journey } from './harness';
 
 let j: Journey;
 beforeAll(async () => {
@@ -12,16 +12,7 @@ let phoneSeq = 0;
 const freshPhone = () => `139${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`;
 const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text });
 
-async function signInBySms(page: Page, phone: string, code?: string): Promise<void> {
-  const form = visiblePage(page);
-  await form.getByLabel('手机号').fill(phone);
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  await form.getByRole('button', { name: '60s' }).or(form.getByRole('button', { name: '59s' })).waitFor();
-  await form.getByLabel('验证码').fill(code ?? (await j.smsCode(phone)));
-  const consent = form.getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await form.getByRole('button', { name: '立即登录' }).click();
-}
+const signInBySms = (page: Page, phone: string, code?: string) => signInWithSms(j, page, phone, code);
 
 /** From the profile tab's login prompt to the login page. */
 async function openLoginFromProfile(page: Page): Promise<void> {

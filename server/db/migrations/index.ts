@@ -17,6 +17,7 @@ import { resaleOffers } from './15-resale.ts';
 import { activities } from './16-activities.ts';
 import { accountsSecondRound } from './17-accounts.ts';
 import { ordersAndWithdrawals } from './18-orders.ts';
+import { invites } from './19-invites.ts';
 import { levels } from './21-levels.ts';
 
 export const migrations: readonly Migration[] = [
@@ -36,5 +37,6 @@ export const migrations: readonly Migration[] = [
   activities,
   accountsSecondRound,
   ordersAndWithdrawals,
+  invites,
   levels,
 ];

@@ -23,6 +23,8 @@ import type {
   SystemInfo,
   ToastOptions,
   UploadOptions,
+  Drawing,
+  SavePictureOutcome,
 } from '@/platform/types';
 
 export type FakeResponder = (options: RequestOptions) => RequestResult | Promise<RequestResult>;
@@ -132,6 +134,14 @@ export interface FakePlatform {
   imagePicks: Array<string | { errMsg: string }>;
   /** Crop sizes the picker was asked for. */
   imageCrops: Array<{ width: number; height: number }>;
+  /** Drawings asked for, and how the next ones end, in order: a file path (or one to come), or a failure record. None left: a new file. */
+  drawings: Drawing[];
+  drawAnswers: Array<string | Promise<string> | { errMsg: string }>;
+  /** Picture files that exist (every drawn one is added). */
+  pictureFiles: Set<string>;
+  /** Pictures saved to the album, and how the next save ends. */
+  savedPictures: string[];
+  saveOutcome: SavePictureOutcome | { errMsg: string };
   uploads: UploadOptions[];
   /** How the next uploads end: an answer, or a failure record (no answer came). */
   uploadAnswer: RequestResult | { errMsg: string };
@@ -203,6 +213,11 @@ export function installFakePlatform(): FakePlatform {
     sounds: [],
     imagePicks: [],
     imageCrops: [],
+    drawings: [],
+    drawAnswers: [],
+    pictureFiles: new Set(),
+    savedPictures: [],
+    saveOutcome: 'saved',
     uploads: [],
     uploadAnswer: jsonAnswer({ key: 'fake-key.png', hash: 'h' }),
     chosenAddress: { errMsg: 'chooseAddress:fail cancel' },
@@ -252,6 +267,21 @@ export function installFakePlatform(): FakePlatform {
       const next = fake.imagePicks.shift() ?? { errMsg: 'chooseImage:fail cancel' };
       if (typeof next !== 'string') throw next;
       return { tempFilePath: next };
+    },
+    drawPicture: async (drawing) => {
+      fake.drawings.push(drawing);
+      const next = fake.drawAnswers.shift() ?? `fake-drawing-${fake.drawings.length}.png`;
+      if (typeof next === 'object' && 'errMsg' in next) throw next;
+      const tempFilePath = await next;
+      fake.pictureFiles.add(tempFilePath);
+      return { tempFilePath };
+    },
+    pictureExists: (path) => fake.pictureFiles.has(path),
+    savePictureToAlbum: async (path) => {
+      fake.savedPictures.push(path);
+      if (typeof fake.saveOutcome !== 'string') throw fake.saveOutcome;
+      if (!fake.pictureFiles.has(path)) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
+      return fake.saveOutcome;
     },
     getSystemInfo: () => fake.systemInfo,
     getMenuButtonRect: () => null,

@@ -4,6 +4,7 @@
 // (connect-src 'self') would refuse a fetch of the blob: address.
 import type { MediaService } from '@/platform/impl';
 import type { ChooseImageOptions, ChosenImage } from '@/platform/types';
+import { drawnPicture, drawPicture, savePictureToAlbum } from './drawing';
 
 const picked = new Map<string, Blob>();
 
@@ -69,5 +70,8 @@ export function webMedia(): MediaService {
       picked.set(tempFilePath, blob);
       return { tempFilePath };
     },
+    drawPicture,
+    pictureExists: (path) => picked.has(path) || drawnPicture(path) !== undefined,
+    savePictureToAlbum,
   };
 }
