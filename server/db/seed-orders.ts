@@ -70,13 +70,13 @@ function seedWithdrawnShipping(db: Db, userId: number, now: number): void {
 }
 
 /**
- * An invitation's earnings, then what was withdrawn of them: the rows follow
+ * A sale's proceeds, then what was withdrawn of them: the rows follow
  * the seeded history, and together they leave the balance as it was seeded.
  */
 function seedWithdrawals(db: Db, userId: number, now: number): void {
   const card = maskCardNo('6222020200112233445');
   const insert = db.prepare('INSERT INTO withdrawals (user_id, card_no_masked, amount_cents, fee_cents, status, created_at, settled_at, fail_tips) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  changeBalance(db, { userId, deltaCents: 8_000, reason: 'inviteEarning', now: now - 50 * MINUTE_MS });
+  changeBalance(db, { userId, deltaCents: 8_000, reason: 'resaleIncome', now: now - 50 * MINUTE_MS });
   const apply = (cents: number, at: number, status: number, settledAt: number | null, failTips: string | null) => {
     const id = Number(insert.run(userId, card, cents, feeCents(cents), status, at, settledAt, failTips).lastInsertRowid);
     changeBalance(db, { userId, deltaCents: -cents, reason: 'withdrawApply', now: at, logCode: withdrawCode(id, at) });
