@@ -53,6 +53,10 @@ const ROWS: Record<string, Row> = {
   'pages/cabinet/resell/resell-detail/index': { ready: 'section.page-layer .resell-detail .card' },
   'pages/home/coupon/index': { ready: 'section.page-layer .coupon-ticket' },
   'pages/home/coupon/receive-coupon/index': { ready: 'section.page-layer .coupon-ticket' },
+  'pages/profile/redeem-code/index': { ready: 'section.page-layer input[placeholder="点击输入兑换码"]', loadsNothing: true },
+  'pages/profile/redeem/index': { ready: 'section.page-layer .coupon-ticket' },
+  // A new user has exchanged nothing: the empty text is the content, shown only for a real answer.
+  'pages/profile/redeem-history/index': { ready: 'section.page-layer .redeem-history .no-data' },
 };
 
 let j: Journey;
