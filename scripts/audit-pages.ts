@@ -59,6 +59,10 @@ export const AUDITED_PAGES: readonly AuditedPage[] = [
   { path: 'pages/cabinet/resell/resell-list/index', signedIn: true },
   { path: 'pages/cabinet/resell/resell-detail/index', signedIn: true, url: (ids) => `/pages/cabinet/resell/resell-detail/index?resaleId=${ids.resaleId}` },
   { path: 'pages/home/coupon/index', signedIn: true, url: ({ couponList: c }) => `/pages/home/coupon/index?type=${c.type}&id=${c.joinId}` },
+  { path: 'pages/profile/redeem-code/index', signedIn: true },
+  // A live seeded code no new user has redeemed (server/README.md).
+  { path: 'pages/profile/redeem/index', signedIn: true, url: () => '/pages/profile/redeem/index?code=TVCOUPON8' },
+  { path: 'pages/profile/redeem-history/index', signedIn: true },
   {
     path: 'pages/home/coupon/receive-coupon/index',
     signedIn: true,

@@ -31,6 +31,7 @@ import { loginRoutes } from './routes/login.ts';
 import { payRoutes } from './routes/pay.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { protocolRoutes } from './routes/protocol.ts';
+import { redeemRoutes } from './routes/redeem.ts';
 import { resaleRoutes } from './routes/resale.ts';
 import { rewardBoxRoutes } from './routes/reward-box.ts';
 import { rewardLogRoutes } from './routes/reward-log.ts';
@@ -86,6 +87,7 @@ const apiAreas: readonly RouteModule[] = [
   payRoutes,
   profileRoutes,
   protocolRoutes,
+  redeemRoutes,
   resaleRoutes,
   rewardBoxRoutes,
   rewardLogRoutes,

@@ -188,3 +188,9 @@ export const COIN_CENTS = 10;
 
 /** Users from this level on may exchange a whole draw order's prizes for coins at once. */
 export const ORDER_BREAK_LEVEL = 5;
+
+/** What a redeem code gives (`exchange_type`). */
+export const RedeemExchangeType = { coupon: 1, doubleCard: 2, prize: 3, coins: 4 } as const;
+export type RedeemExchangeTypeCode = (typeof RedeemExchangeType)[keyof typeof RedeemExchangeType];
+/** A redeem code is on, or withdrawn by the shop. */
+export const RedeemCodeStatus = { on: 1, withdrawn: 2 } as const;

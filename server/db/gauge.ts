@@ -59,3 +59,9 @@ export function setGauge(db: Db, userId: number, cents: number, at: number): voi
 export function takeDoubleCard(db: Db, userId: number): boolean {
   return db.prepare('UPDATE users SET dbl_card_num = dbl_card_num - 1 WHERE id = ? AND dbl_card_num >= 1').run(userId).changes === 1;
 }
+
+/** Gives Double cards outright (a redeemed code); the gauge stays as it is. */
+export function giveDoubleCards(db: Db, userId: number, cards: number): void {
+  if (!Number.isInteger(cards) || cards < 1) throw new Error(`cannot give ${cards} Double cards`);
+  db.prepare('UPDATE users SET dbl_card_num = dbl_card_num + ? WHERE id = ?').run(cards, userId);
+}

@@ -25,6 +25,7 @@ import { seedLevels } from './seed-levels.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
 import { seedOrders } from './seed-orders.ts';
+import { seedRedeem } from './seed-redeem.ts';
 import { seedResale } from './seed-resale.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
@@ -387,15 +388,21 @@ export const seedSteps: readonly SeedStep[] = [
     },
   },
   {
-    version: 21,
-    run(db, ctx) {
-      seedLevels(db, ctx.now, DEMO_PHONE);
-    },
-  },
-  {
     version: 19,
     run(db, ctx) {
       seedInvites(db, ctx.now, DEMO_PHONE);
+    },
+  },
+  {
+    version: 20,
+    run(db, ctx) {
+      seedRedeem(db, ctx.now, DEMO_PHONE);
+    },
+  },
+  {
+    version: 21,
+    run(db, ctx) {
+      seedLevels(db, ctx.now, DEMO_PHONE);
     },
   },
 ];

@@ -3,7 +3,7 @@
 
 import type { ServerCodes } from '../../src/config/server-codes.ts';
 import { toYuan } from '../money.ts';
-import type { BoxPrizeRow } from './boxes.ts';
+import type { BoxPrizeRow, GoodsRow } from './boxes.ts';
 import { CabinetBusiType, CabinetStatus, CabinetUpType, COIN_CENTS, type DrawKind, GoodsType } from './codes.ts';
 import type { Db } from './schema.ts';
 
@@ -90,6 +90,22 @@ export function insertWonUp(db: Db, won: WonPrize): number {
     });
   const id = Number(info.lastInsertRowid);
   db.prepare('UPDATE ups SET up_code = ? WHERE id = ?').run(`UP${chinaDate(won.now)}${String(id).padStart(6, '0')}`, id);
+  return id;
+}
+
+/** One pending holding of one piece of goods given outside a draw (a redeemed code); answers its id. */
+export function insertGoodsUp(db: Db, gift: { userId: number; goods: GoodsRow; busiType: UpRow['busi_type']; now: number }): number {
+  const { goods, now } = gift;
+  const info = db
+    .prepare(
+      `INSERT INTO ups (up_code, user_id, up_type, status, busi_type, goods_id, goods_name, goods_img_uri, goods_type,
+         goods_num, goods_break_coin, goods_ref_price_cents, presale_open_at, created_at, status_at)
+       VALUES ('#new', ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+    )
+    .run(gift.userId, CabinetUpType.reward, CabinetStatus.pending, gift.busiType, goods.id, goods.name, goods.img_uri, goods.goods_type,
+      goods.break_coin, goods.ref_price_cents, goods.presale_open_at, now, now);
+  const id = Number(info.lastInsertRowid);
+  db.prepare('UPDATE ups SET up_code = ? WHERE id = ?').run(`UP${chinaDate(now)}${String(id).padStart(6, '0')}`, id);
   return id;
 }
 

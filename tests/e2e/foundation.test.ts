@@ -87,7 +87,7 @@ describe('app shell', () => {
 
   it('says clearly that a page without a screen is not open yet', async () => {
     const { page } = await j.phone();
-    await page.goto('/pages/profile/redeem-history/index');
+    await page.goto('/pages/profile/reward-package/index');
     await toast(page).getByText('该页面暂未开放，敬请期待').waitFor();
     await tab(page, '首页').waitFor();
   });

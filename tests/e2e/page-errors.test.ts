@@ -64,6 +64,10 @@ const ROWS: Record<string, Row> = {
   'pages/invite/index': { ready: 'section.page-layer .invite-rate-title' },
   // The holder invited nobody: the empty text is the content, shown only for a real answer.
   'pages/invite/invite-record/index': { ready: 'section.page-layer .invite-record .no-data' },
+  'pages/profile/redeem-code/index': { ready: 'section.page-layer input[placeholder="点击输入兑换码"]', loadsNothing: true },
+  'pages/profile/redeem/index': { ready: 'section.page-layer .coupon-ticket' },
+  // A new user has exchanged nothing: the empty text is the content, shown only for a real answer.
+  'pages/profile/redeem-history/index': { ready: 'section.page-layer .redeem-history .no-data' },
 };
 
 let j: Journey;

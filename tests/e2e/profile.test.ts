@@ -76,7 +76,8 @@ describe('the profile hub', () => {
     const { token } = await j.createUser();
     const { page } = await j.phone({ token });
     await page.goto('/pages/profile/index');
-    await page.locator(PROFILE).getByRole('button', { name: '兑换码' }).click();
+    // 兑换码 has its screen now; 赏包 has none yet.
+    await page.locator(PROFILE).getByRole('button', { name: '赏包' }).click();
     await toast(page).getByText('该页面暂未开放，敬请期待').waitFor();
     expect(new URL(page.url()).pathname).toBe('/pages/profile/index');
   });

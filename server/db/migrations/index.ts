@@ -18,6 +18,7 @@ import { activities } from './16-activities.ts';
 import { accountsSecondRound } from './17-accounts.ts';
 import { ordersAndWithdrawals } from './18-orders.ts';
 import { invites } from './19-invites.ts';
+import { redeemCodes } from './20-redeem.ts';
 import { levels } from './21-levels.ts';
 
 export const migrations: readonly Migration[] = [
@@ -38,5 +39,6 @@ export const migrations: readonly Migration[] = [
   accountsSecondRound,
   ordersAndWithdrawals,
   invites,
+  redeemCodes,
   levels,
 ];
