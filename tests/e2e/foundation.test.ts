@@ -86,7 +86,8 @@ describe('app shell', () => {
   });
 
   it('says clearly that a page without a screen is not open yet', async () => {
-    const { page } = await j.phone();
+    const { token } = await j.createUser();
+    const { page } = await j.phone({ token });
     await page.goto('/pages/profile/reward-package/index');
     await toast(page).getByText('该页面暂未开放，敬请期待').waitFor();
     await tab(page, '首页').waitFor();
