@@ -35,6 +35,7 @@ import { resaleRoutes } from './routes/resale.ts';
 import { rewardBoxRoutes } from './routes/reward-box.ts';
 import { rewardLogRoutes } from './routes/reward-log.ts';
 import { rewardOrderRoutes } from './routes/reward-order.ts';
+import { rewardPackageRoutes } from './routes/reward-package.ts';
 import { shareAppRoutes } from './routes/share-app.ts';
 import { unlimitedBoxRoutes } from './routes/unlimited-box.ts';
 import { uploadRoutes } from './routes/upload.ts';
@@ -86,6 +87,7 @@ const apiAreas: readonly RouteModule[] = [
   rewardBoxRoutes,
   rewardLogRoutes,
   rewardOrderRoutes,
+  rewardPackageRoutes,
   shareAppRoutes,
   unlimitedBoxRoutes,
   uploadRoutes,

@@ -1,6 +1,7 @@
 // What the profile's counters and the Profile tab's dot are made of: shipping
 // orders by status, reward packages not yet shared, level rewards not claimed.
 
+import { unsharedCount } from './redbags.ts';
 import type { Db } from './schema.ts';
 
 export const BusiOrderStatus = { toPay: 11, toShip: 12, shipped: 13, received: 14 } as const;
@@ -9,9 +10,7 @@ export function ordersInStatus(db: Db, userId: number, status: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM shipping_orders WHERE user_id = ? AND status = ?').get(userId, status) as { n: number }).n;
 }
 
-export function unsharedRedbagCount(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM redbags WHERE user_id = ? AND shared_at IS NULL').get(userId) as { n: number }).n;
-}
+export const unsharedRedbagCount = unsharedCount;
 
 /** Whether a level the user has reached carries a reward they have not claimed. */
 export function hasUnclaimedLevelReward(db: Db, userId: number): boolean {

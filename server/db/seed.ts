@@ -23,6 +23,7 @@ import { seedChestPools } from './chests.ts';
 import { seedLedger } from './seed-ledger.ts';
 import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
+import { seedRedbags } from './seed-redbags.ts';
 import { seedResale } from './seed-resale.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
@@ -375,6 +376,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 16,
     run(db, ctx) {
       seedActivities(db, ctx, DEMO_PHONE);
+    },
+  },
+  {
+    version: 22,
+    run(db, ctx) {
+      seedRedbags(db, ctx, DEMO_PHONE);
     },
   },
 ];

@@ -15,6 +15,7 @@ import { ledgerAndChests } from './11-ledger.ts';
 import { addressesAndShipping } from './14-addresses.ts';
 import { resaleOffers } from './15-resale.ts';
 import { activities } from './16-activities.ts';
+import { rewardPackages } from './22-reward-packages.ts';
 
 export const migrations: readonly Migration[] = [
   usersAndCoupons,
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   addressesAndShipping,
   resaleOffers,
   activities,
+  rewardPackages,
 ];
