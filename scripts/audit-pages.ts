@@ -13,6 +13,8 @@ export interface SeedIds {
   actId: number;
   /** The home banner's coupon list and one of its offers. */
   couponList: { type: number; joinId: number; cfgId: number };
+  /** A reward package being claimed. */
+  redbagId: number;
 }
 
 export interface AuditedPage {
@@ -36,6 +38,8 @@ export const AUDITED_PAGES: readonly AuditedPage[] = [
   { path: 'pages/proceeds/coin-details/index', signedIn: true },
   { path: 'pages/profile/coupon/index', signedIn: true },
   { path: 'pages/profile/props-and-coupons/index', signedIn: true },
+  { path: 'pages/profile/reward-package/index', signedIn: true },
+  { path: 'pages/profile/reward-package/reward-package-details/index', signedIn: true, url: (ids) => `/pages/profile/reward-package/reward-package-details/index?redbagId=${ids.redbagId}` },
   { path: 'pages/profile/profile-edit/index', signedIn: true },
   { path: 'pages/profile/address/index', signedIn: true },
   { path: 'pages/profile/address-edit/index', signedIn: true },

@@ -198,6 +198,7 @@ async function seedIds(app: import('fastify').FastifyInstance, base: string): Pr
       resaleId: one<{ id: number }>('SELECT id FROM resales WHERE status = 1 AND open_flag = 1 ORDER BY id').id,
       actId: one<{ id: number }>('SELECT id FROM activities WHERE status = 1 AND start_at <= ? ORDER BY id', clock.now()).id,
       couponList: { type: app.sandbox.codes.CouponJoinType.homeBanner, joinId: list.join_id, cfgId: one<{ id: number }>('SELECT id FROM coupon_offers WHERE list_id = ? ORDER BY sort, id', list.id).id },
+      redbagId: one<{ id: number }>('SELECT id FROM redbags WHERE status = 12 ORDER BY id').id,
     },
   };
 }

@@ -53,6 +53,10 @@ const ROWS: Record<string, Row> = {
   'pages/cabinet/resell/resell-detail/index': { ready: 'section.page-layer .resell-detail .card' },
   'pages/home/coupon/index': { ready: 'section.page-layer .coupon-ticket' },
   'pages/home/coupon/receive-coupon/index': { ready: 'section.page-layer .coupon-ticket' },
+  // A new user holds no packages: the empty text is the content.
+  'pages/profile/reward-package/index': { ready: 'section.page-layer .reward-package .no-data' },
+  // A friend's view of a package being claimed: it can be opened.
+  'pages/profile/reward-package/reward-package-details/index': { ready: 'section.page-layer .package-details .open' },
 };
 
 let j: Journey;
@@ -69,6 +73,7 @@ beforeAll(async () => {
     resaleId: one<{ id: number }>('SELECT id FROM resales WHERE status = 1 AND open_flag = 1 ORDER BY id').id,
     actId: 1,
     couponList: { type: codes.CouponJoinType.homeBanner, joinId: list.join_id, cfgId: one<{ id: number }>(`SELECT id FROM coupon_offers WHERE list_id = ${list.id} ORDER BY sort, id`).id },
+    redbagId: one<{ id: number }>('SELECT id FROM redbags WHERE status = 12 ORDER BY id').id,
   };
 });
 afterAll(() => j?.close());
