@@ -62,7 +62,11 @@ function register(app: FastifyInstance): void {
   apiPost(app, '/app/redbag/cfg', () => ({ list: cfgAnswer() }));
 }
 
-/** POST /sandbox/users/:userId/redbags {coins?, shared?}: a package of `coins` (default 100) for that user, shared when asked. */
+/**
+ * POST /sandbox/users/:userId/redbags {coins?, shared?}: a package of `coins`
+ * (default 100) for that user, shared when asked. POST /sandbox/redbags/:redbagId/join
+ * {userId}: that user opens the package, with every refusal of the app's claim.
+ */
 const helpers: SandboxExtension = (scope) => {
   const { sandbox } = scope;
   scope.post('/users/:userId/redbags', (request, reply) => {
@@ -78,6 +82,16 @@ const helpers: SandboxExtension = (scope) => {
       return made;
     })();
     return send(reply, { redbagId: id });
+  });
+  scope.post('/redbags/:redbagId/join', (request, reply) => {
+    const id = pathId(request, 'redbagId', 'redbagId 无效');
+    const userId = new JsonFields(request.body).int('userId', 1, Number.MAX_SAFE_INTEGER);
+    if (userId === undefined) fail('请给出 userId');
+    const coins = sandbox.db.transaction(() => {
+      if (!findUser(sandbox.db, userId)) fail(`用户 ${userId} 不存在`);
+      return joinRedbag(sandbox.db, userId, id, sandbox.clock.now());
+    })();
+    return send(reply, { redbagId: id, recCoinNum: coins });
   });
 };
 
