@@ -28,6 +28,15 @@ const tab = (title: string, ready: string) => async (p: Page, j: Journey, { user
   await p.locator(`section.page-layer ${ready}`).first().waitFor();
 };
 
+/** Two unshared packages of 100 and 55 coins, both picked in check mode. */
+async function bothPicked(p: Page, j: Journey, { userId }: { userId: number }): Promise<void> {
+  await make(j, userId, 100);
+  await make(j, userId, 55);
+  await shown(p, LIST, 'section.page-layer .package-list .card')();
+  await p.getByText('点击此处选择要合成的赏包').click();
+  await p.getByRole('button', { name: '全选' }).click();
+}
+
 const screens: Screen[] = [
   { name: 'packages not shared', open: tab('未分享', '.forward'), texts: ['.unit', '.badge', '.rule'] },
   { name: 'packages being claimed', open: tab('领取中', '.coins.right'), texts: ['.unit'] },
@@ -35,24 +44,16 @@ const screens: Screen[] = [
   { name: 'packages none ended', open: tab('已结束', '.no-data') },
   {
     name: 'packages in check mode',
-    open: async (p, j, { userId }) => {
-      await make(j, userId, 100);
-      await make(j, userId, 55);
-      await shown(p, LIST, 'section.page-layer .package-list .card')();
-      await p.getByText('点击此处选择要合成的赏包').click();
-      await p.getByRole('button', { name: '全选' }).click();
+    open: async (p, j, made) => {
+      await bothPicked(p, j, made);
       await p.getByText('总赏币：155，将合成：普通赏包（赏币139）').waitFor();
     },
     texts: ['.sum', '.rule'],
   },
   {
     name: 'merge question',
-    open: async (p, j, { userId }) => {
-      await make(j, userId, 100);
-      await make(j, userId, 55);
-      await shown(p, LIST, 'section.page-layer .package-list .card')();
-      await p.getByText('点击此处选择要合成的赏包').click();
-      await p.getByRole('button', { name: '全选' }).click();
+    open: async (p, j, made) => {
+      await bothPicked(p, j, made);
       await p.getByRole('button', { name: '合成（已选2件）' }).click();
       await p.getByRole('dialog', { name: '确认合成' }).getByText('是否确认合成赏包？').waitFor();
     },
