@@ -1,4 +1,4 @@
-// Reward packages: made by paid draws (one per ¥30 paid), merged, shared and
+// Reward packages: made by paid draws (one per ¥60 paid), merged, shared and
 // claimed in portions split when the package is made. The owner keeps
 // share_pct % of the coins (whole coins, rounded down), paid when the last
 // portion is taken; 24 hours after sharing an unfinished package expires and
@@ -26,7 +26,7 @@ export const DAILY_CLAIMS = 5;
 export const MERGE_MAX = 20;
 export const CLAIM_HOURS = 24;
 /** A paid draw gives one package per this much money, at most PACKAGES_PER_ORDER. */
-export const CENTS_PER_PACKAGE = 3000;
+export const CENTS_PER_PACKAGE = 6000;
 export const PACKAGES_PER_ORDER = 3;
 
 const HOUR_MS = 3_600_000;
@@ -87,7 +87,7 @@ export function insertRedbag(db: Db, p: { userId: number; coinNum: number; now: 
   return id;
 }
 
-/** The packages a paid draw gives: one per ¥30 of money paid (coins and coupons are not money), 30 to 150 coins each. */
+/** The packages a paid draw gives: one per ¥60 of money paid (coins and coupons are not money), 30 to 150 coins each. */
 export function giveDrawPackages(db: Db, order: { id: number; user_id: number }, paidCents: number, now: number, rng: Rng): number {
   const count = Math.min(PACKAGES_PER_ORDER, Math.floor(paidCents / CENTS_PER_PACKAGE));
   for (let i = 0; i < count; i++) insertRedbag(db, { userId: order.user_id, coinNum: rng.int(30, 150), now, rng, drawOrderId: order.id });

@@ -156,11 +156,11 @@ describe('share and join', () => {
 
 describe('from a paid draw', () => {
   it.each([
-    ['¥30 of balance', 1, { balance: 30 }, { balance_flag: 1 }, false],
-    ['¥29 of balance and a coupon', 0, { balance: 30 }, { balance_flag: 1 }, true],
-    ['300 coins, which are not money', 0, { coins: 300 }, { coin_flag: 1 }, false],
+    ['¥60 of balance', 1, { balance: 60 }, { balance_flag: 1 }, false],
+    ['¥59 of balance and a coupon', 0, { balance: 60 }, { balance_flag: 1 }, true],
+    ['600 coins, which are not money', 0, { coins: 600 }, { coin_flag: 1 }, false],
   ])('paid with %s gives %i package(s) and says so in the result', async (_name, expected, wallet, flags, coupon) => {
-    const bagId = addBoxBag(app.sandbox.db, [{ tot: 20 }]).bagId;
+    const bagId = addBoxBag(app.sandbox.db, [{ tot: 20 }], { price_cents: 2000 }).bagId;
     const user = await createUser(app, wallet);
     const couponId = coupon ? addCoupon(app.sandbox.db, user.userId, Date.now(), { amount_cents: 100 }) : '';
     const form = { bag_id: bagId, box_no: 1, draw_times: 3, balance_flag: 0, coin_flag: 0, dbl_card_flag: 0, coupon_id: couponId, ...flags };

@@ -38,8 +38,8 @@ describe('reward packages', () => {
     const { page, context, user } = await player(j, { nickname: '赏包主人', balance: 500 });
     await withoutShareSheet(context);
 
-    // A draw paid with money (3 tickets at ¥19.90 from the balance) gives a package, and the result says so.
-    await page.goto('/pages/play/ichibankuji/index?bagId=4');
+    // A draw paid with money (3 tickets at ¥29 from the balance) gives a package, and the result says so.
+    await page.goto('/pages/play/ichibankuji/index?bagId=1');
     const play = page.locator('section[data-route="pages/play/ichibankuji/index"]');
     await play.locator('.prize-grid .cell').first().waitFor();
     await play.getByRole('button', { name: '抽3发' }).click();
