@@ -15,6 +15,8 @@ export interface SeedIds {
   couponList: { type: number; joinId: number; cfgId: number };
   /** An order of the signed-in user (the demo's shipping order on its way). */
   orderId: string;
+  /** A reward package being claimed. */
+  redbagId: number;
 }
 
 export interface AuditedPage {
@@ -38,6 +40,8 @@ export const AUDITED_PAGES: readonly AuditedPage[] = [
   { path: 'pages/proceeds/coin-details/index', signedIn: true },
   { path: 'pages/profile/coupon/index', signedIn: true },
   { path: 'pages/profile/props-and-coupons/index', signedIn: true },
+  { path: 'pages/profile/reward-package/index', signedIn: true },
+  { path: 'pages/profile/reward-package/reward-package-details/index', signedIn: true, url: (ids) => `/pages/profile/reward-package/reward-package-details/index?redbagId=${ids.redbagId}` },
   { path: 'pages/profile/profile-edit/index', signedIn: true },
   { path: 'pages/profile/address/index', signedIn: true },
   { path: 'pages/profile/address-edit/index', signedIn: true },

@@ -199,6 +199,7 @@ async function seedIds(app: import('fastify').FastifyInstance, base: string): Pr
       actId: one<{ id: number }>('SELECT id FROM activities WHERE status = 1 AND start_at <= ? ORDER BY id', clock.now()).id,
       couponList: { type: app.sandbox.codes.CouponJoinType.homeBanner, joinId: list.join_id, cfgId: one<{ id: number }>('SELECT id FROM coupon_offers WHERE list_id = ? ORDER BY sort, id', list.id).id },
       orderId: String(one<{ id: number }>('SELECT id FROM shipping_orders WHERE user_id = ? AND status = 13 ORDER BY id', demo.id).id),
+      redbagId: one<{ id: number }>('SELECT id FROM redbags WHERE status = 12 ORDER BY id').id,
     },
   };
 }

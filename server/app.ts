@@ -38,6 +38,7 @@ import { rewardLogRoutes } from './routes/reward-log.ts';
 import { busiOrderRoutes } from './routes/busi-order.ts';
 import { withdrawRoutes } from './routes/withdraw.ts';
 import { rewardOrderRoutes } from './routes/reward-order.ts';
+import { rewardPackageRoutes } from './routes/reward-package.ts';
 import { shareAppRoutes } from './routes/share-app.ts';
 import { unlimitedBoxRoutes } from './routes/unlimited-box.ts';
 import { uploadRoutes } from './routes/upload.ts';
@@ -92,6 +93,7 @@ const apiAreas: readonly RouteModule[] = [
   rewardBoxRoutes,
   rewardLogRoutes,
   rewardOrderRoutes,
+  rewardPackageRoutes,
   shareAppRoutes,
   unlimitedBoxRoutes,
   uploadRoutes,

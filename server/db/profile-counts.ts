@@ -2,6 +2,7 @@
 // orders by status, reward packages not yet shared, level rewards not claimed.
 
 import { BusiOrderStatus, countOrders } from './busi-orders.ts';
+import { unsharedCount } from './redbags.ts';
 import type { Db } from './schema.ts';
 
 export { BusiOrderStatus };
@@ -11,9 +12,7 @@ export function ordersInStatus(db: Db, userId: number, status: number, now: numb
   return countOrders(db, userId, status, now);
 }
 
-export function unsharedRedbagCount(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM redbags WHERE user_id = ? AND shared_at IS NULL').get(userId) as { n: number }).n;
-}
+export const unsharedRedbagCount = unsharedCount;
 
 /** Whether a level the user has reached carries a reward they have not claimed. */
 export function hasUnclaimedLevelReward(db: Db, userId: number): boolean {

@@ -26,6 +26,7 @@ import { seedDocuments } from './seed-documents.ts';
 import { seedProfile } from './seed-profile.ts';
 import { seedOrders } from './seed-orders.ts';
 import { seedRedeem } from './seed-redeem.ts';
+import { seedRedbags } from './seed-redbags.ts';
 import { seedResale } from './seed-resale.ts';
 import { seedShipping } from './seed-shipping.ts';
 import { seedUnlimited } from './seed-unlimited.ts';
@@ -403,6 +404,12 @@ export const seedSteps: readonly SeedStep[] = [
     version: 21,
     run(db, ctx) {
       seedLevels(db, ctx.now, DEMO_PHONE);
+    },
+  },
+  {
+    version: 22,
+    run(db, ctx) {
+      seedRedbags(db, ctx, DEMO_PHONE);
     },
   },
 ];

@@ -8,12 +8,13 @@ import { escapeXml, type FixedPicture, FONT, type Size } from './svg-kit.ts';
 import { CAPTIONED, kindOf, labelOf, NATURAL_SIZE, stemOf, wordsOf } from './svg-names.ts';
 import { LEVEL_PICTURES } from './svg-levels.ts';
 import { MENU_PICTURES } from './svg-menu.ts';
+import { PACKAGE_PICTURES } from './svg-packages.ts';
 import { PLAY_PICTURES } from './svg-play.ts';
 import { SCREEN_PICTURES } from './svg-screens.ts';
 import { INVITE_PICTURES } from './svg-invite.ts';
 
 /** The pictures drawn once at the size the client shows them in, by file stem. */
-const FIXED_PICTURES: Readonly<Record<string, FixedPicture>> = { ...PLAY_PICTURES, ...SCREEN_PICTURES, ...MENU_PICTURES, ...LEVEL_PICTURES, ...INVITE_PICTURES };
+const FIXED_PICTURES: Readonly<Record<string, FixedPicture>> = { ...PLAY_PICTURES, ...SCREEN_PICTURES, ...MENU_PICTURES, ...LEVEL_PICTURES, ...INVITE_PICTURES, ...PACKAGE_PICTURES };
 
 /** Whether the picture of a path draws a stored caption, so the caller knows to look one up. */
 export function wantsCaption(path: string): boolean {

@@ -65,10 +65,10 @@ describe('myBriefInfo', () => {
     const order = db.prepare('INSERT INTO shipping_orders (order_code, user_id, status, created_at) VALUES (?, ?, ?, 0)');
     let seq = 0;
     for (const [owner, status] of [[user, 11], [user, 11], [user, 12], [user, 13], [user, 14], [other, 12]] as const) order.run(`T${user.userId}-${seq++}`, owner.userId, status);
-    const redbag = db.prepare('INSERT INTO redbags (user_id, coin_num, created_at, shared_at) VALUES (?, 10, 0, ?)');
-    redbag.run(user.userId, null);
-    redbag.run(user.userId, 5);
-    redbag.run(other.userId, null);
+    const redbag = db.prepare('INSERT INTO redbags (user_id, coin_num, created_at, shared_at, status) VALUES (?, 10, 0, ?, ?)');
+    redbag.run(user.userId, null, 11);
+    redbag.run(user.userId, 5, 12);
+    redbag.run(other.userId, null, 11);
     const res = await signedGet(app, '/app/user/myBriefInfo', {}, user.token);
     expect(res.envelope.map).toMatchObject({ order_status11_num: 2, order_status12_num: 1, un_share_redbag_num: 1 });
   });

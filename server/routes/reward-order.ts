@@ -21,6 +21,7 @@ import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unus
 import { settleDraw } from '../db/draw-settle.ts';
 import { closeDrawOrder, type DrawContext, type DrawOrderRow, findDrawOrder, insertDrawOrder, markOrderBroken, setDrawOrderPayCode } from '../db/draws.ts';
 import { keepAnswer, keptAnswer, PURCHASE_KEY, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
+import { packagesOfDrawOrder } from '../db/redbags.ts';
 import type { Db } from '../db/schema.ts';
 import { RATE_SCALE, unlimitedPrizes } from '../db/unlimited.ts';
 import { breakableOfOrder, decomposeBreakableOfOrder, drawResultGoodsAnswer, orderUps } from '../db/ups.ts';
@@ -170,7 +171,7 @@ function drawnAnswer(db: Db, order: DrawOrderRow, codes: ServerCodes) {
     goodsList: [...orderUps(db, order.id).map((up) => drawResultGoodsAnswer(up, codes)), postcardLine(order, drawType)],
     gainDblCardNum: order.gain_dbl_card_num,
     dblCardCoinNum: order.dbl_card_coin_num,
-    redbagNum: 0,
+    redbagNum: packagesOfDrawOrder(db, order.id),
   };
 }
 

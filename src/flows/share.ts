@@ -114,6 +114,11 @@ function shareCard(config: ShareConfig): ShareCard {
   return { title: config.title, imageUrl: config.imageUrl ?? '', path, miniProgramId: settings.miniProgramId, miniProgramType: 0, webUrl: `${appOrigin()}/${path}` };
 }
 
+/** Shares content of the caller's own (a package card) as it stands; the caller tells the user how it went. */
+export function shareOwnContent(answer: ShareAnswer): Promise<ShareOutcome> {
+  return shareToChat(shareCard(ownShareConfig(answer)));
+}
+
 /** Asks the page what it shares and shares it; tells the user how it went (a copied link the platform tells). */
 export async function sharePage(page?: PageContext): Promise<ShareOutcome | null> {
   try {

@@ -85,10 +85,9 @@ describe('app shell', () => {
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
   });
 
-  it('says clearly that a page without a screen is not open yet', async () => {
-    const { token } = await j.createUser();
-    const { page } = await j.phone({ token });
-    await page.goto('/pages/profile/reward-package/index');
+  it('says clearly that a page the app does not have is not open yet, and lands on home', async () => {
+    const { page } = await j.phone();
+    await page.goto('/pages/profile/no-such-page/index');
     await toast(page).getByText('该页面暂未开放，敬请期待').waitFor();
     await tab(page, '首页').waitFor();
   });

@@ -68,6 +68,10 @@ const ROWS: Record<string, Row> = {
   'pages/profile/redeem/index': { ready: 'section.page-layer .coupon-ticket' },
   // A new user has exchanged nothing: the empty text is the content, shown only for a real answer.
   'pages/profile/redeem-history/index': { ready: 'section.page-layer .redeem-history .no-data' },
+  // A new user holds no packages: the empty text is the content.
+  'pages/profile/reward-package/index': { ready: 'section.page-layer .reward-package .no-data' },
+  // A friend's view of a package being claimed: it can be opened.
+  'pages/profile/reward-package/reward-package-details/index': { ready: 'section.page-layer .package-details .open' },
 };
 
 let j: Journey;
@@ -85,6 +89,7 @@ beforeAll(async () => {
     actId: 1,
     couponList: { type: codes.CouponJoinType.homeBanner, joinId: list.join_id, cfgId: one<{ id: number }>(`SELECT id FROM coupon_offers WHERE list_id = ${list.id} ORDER BY sort, id`).id },
     orderId: '',
+    redbagId: one<{ id: number }>('SELECT id FROM redbags WHERE status = 12 ORDER BY id').id,
   };
 });
 afterAll(() => j?.close());

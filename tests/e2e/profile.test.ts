@@ -72,14 +72,20 @@ describe('the profile hub', () => {
     expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['拨打客服电话 400-820-0520', '打开在线客服']);
   });
 
-  it('keeps an entry without a screen on the hub with the app’s “not open yet” toast', async () => {
+  it('opens a screen from every entry of the hub, none of them “not open yet”', async () => {
     const { token } = await j.createUser();
     const { page } = await j.phone({ token });
-    await page.goto('/pages/profile/index');
-    // 兑换码 has its screen now; 赏包 has none yet.
-    await page.locator(PROFILE).getByRole('button', { name: '赏包' }).click();
-    await toast(page).getByText('该页面暂未开放，敬请期待').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/pages/profile/index');
+    const entries: [string, string][] = [
+      ['赏包', '/pages/profile/reward-package/index'],
+      ['兑换码', '/pages/profile/redeem-code/index'],
+      ['推荐官', '/pages/invite/index'],
+    ];
+    for (const [name, path] of entries) {
+      await page.goto('/pages/profile/index');
+      await page.locator(PROFILE).getByRole('button', { name }).click();
+      await page.waitForURL(`**${path}*`);
+      expect(await toast(page).getByText('该页面暂未开放，敬请期待').count()).toBe(0);
+    }
   });
 });
 

@@ -14,7 +14,8 @@ export interface Screen {
   /** Sandbox user fields (and `ups`: holdings to give); null for a signed-out phone. */
   user?: Record<string, unknown> | null;
   phone?: { privacyAccepted?: boolean; homeDialogs?: boolean };
-  open: (page: Page, j: Journey) => Promise<void>;
+  /** `userId`: the screen's user (0 signed out), for screens that need things of their own made first. */
+  open: (page: Page, j: Journey, made: { userId: number }) => Promise<void>;
   /** Rule texts and tags without digits that must be readable too. */
   texts?: string[];
 }
@@ -43,7 +44,7 @@ export function checkSizes(screens: Screen[]): void {
       for (const gift of (ups ?? []) as object[]) await j.sandbox(`/sandbox/users/${made!.user_id}/ups`, gift);
       const token = made?.token;
       const { page } = await j.phone({ token, ...phone });
-      await open(page, j);
+      await open(page, j, { userId: made?.user_id ?? 0 });
       const offenders = await sizeOffenders(page, { textSelectors: texts });
       expect(describeOffenders(offenders)).toBe('');
       expect(await a11yFindings(page)).toEqual([]);

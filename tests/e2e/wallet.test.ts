@@ -71,6 +71,8 @@ describe('the wallet', () => {
     const amounts = await coins.locator('.row .amount').allTextContents();
     expect(amounts.length).toBeGreaterThan(10);
     expect(amounts.some((a) => a.startsWith('-'))).toBe(true);
-    expect(amounts.reduce((sum, a) => sum + Number(a), 0)).toBe(360);
+    // The seeded coins (360) and what the seeded reward packages paid the demo since.
+    const db = j.server.sandbox.db;
+    expect(amounts.reduce((sum, a) => sum + Number(a), 0)).toBe(findUserByPhone(db, DEMO_PHONE)!.coin_num);
   });
 });

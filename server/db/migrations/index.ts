@@ -20,6 +20,7 @@ import { ordersAndWithdrawals } from './18-orders.ts';
 import { invites } from './19-invites.ts';
 import { redeemCodes } from './20-redeem.ts';
 import { levels } from './21-levels.ts';
+import { rewardPackages } from './22-reward-packages.ts';
 
 export const migrations: readonly Migration[] = [
   usersAndCoupons,
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   invites,
   redeemCodes,
   levels,
+  rewardPackages,
 ];
