@@ -6,14 +6,15 @@ import { RequestInterceptorPlugin } from '@/api/request-interceptor-plugin';
 import { assertSafeApiBase } from '@/config/setting-checks';
 import { settings } from '@/config/settings';
 import { ENTRY_PAGE, pages, tabBar } from './pages';
-import { getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from '@/platform';
-import { appRoot, createWebPlatform, sandboxAddress, sandboxPayment, sandboxSignIn, wechatPayment, webAddress, webSignIn } from '@/platform/web';
+import { afterNextPaint, getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from '@/platform';
+import { appRoot, createWebPlatform, sandboxAddress, sandboxPayment, sandboxSignIn, wechatPayment, watchAppUpdates, webAddress, webSignIn } from '@/platform/web';
 import { ensurePrivacyConsent } from './privacy';
 import '@/styles/base.css';
 import { ContactMixin } from '@/utils/contact';
 import { navigationFailureText } from '@/utils/errors';
 import { imagePlugin } from '@/utils/image';
 import { Logger } from '@/utils/logger';
+import { createUpdateOffer } from '@/flows/app-update';
 import { handleHide, handleLaunch, handleShow } from '@/flows/launch';
 import { messagesPlugin } from '@/utils/messages';
 import { RouteGuard } from '@/flows/route-guard';
@@ -65,6 +66,9 @@ async function start(): Promise<void> {
 
   const entry = getEntryUrl();
   await nav.start(entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry, `/${ENTRY_PAGE}`);
+  // The offline worker after the first screen, so it never competes with it.
+  const updates = createUpdateOffer();
+  afterNextPaint(() => watchAppUpdates({ onNewVersion: updates.offer }));
 }
 
 void start();

@@ -16,6 +16,7 @@ import { webScreen } from './screen';
 import { webStorage } from './storage';
 
 export { sandboxAddress, webAddress } from './address';
+export { watchAppUpdates } from './app-updates';
 export { systemInfoFrom } from './device';
 export { sandboxPayment, wechatPayment } from './payment-parts';
 export { sandboxSignIn, webSignIn } from './sign-in';
