@@ -5,6 +5,7 @@
 // worker: no route below matches them, so they go to the network untouched.
 import { relative, resolve, sep } from 'node:path';
 import type { ManifestEntry, RuntimeCaching } from 'workbox-build';
+import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { firstPageFiles } from '../scripts/first-page.ts';
 
@@ -65,14 +66,22 @@ function firstPageOf(distDir: string): Set<string> {
   return new Set(firstPageFiles(root).map((f) => relative(root, f).split(sep).join('/')));
 }
 
-export function installableApp(distDir = 'dist') {
-  return VitePWA({
+export function installableApp(): Plugin[] {
+  let distDir = 'dist';
+  const outDir: Plugin = {
+    name: 'tovrin-pwa-out-dir',
+    configResolved(config) {
+      distDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  return [outDir, ...VitePWA({
     registerType: 'prompt',
     // The app registers the worker itself, after its first screen (src/platform/web/app-updates.ts).
     injectRegister: false,
     manifest: APP_MANIFEST,
     manifestFilename: 'manifest.webmanifest',
     workbox: {
+      mode: 'production',
       globPatterns: ['index.html', 'assets/*.{js,css}', 'static/*.{png,svg}', 'static/app/*.png'],
       manifestTransforms: [
         (entries) => {
@@ -84,8 +93,10 @@ export function installableApp(distDir = 'dist') {
       navigateFallbackDenylist: NOT_APP_NAVIGATIONS,
       runtimeCaching: RUNTIME_CACHING,
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // The first worker takes the page over (no other build is running then); a
+      // later one waits for the app's word, so no page mixes two builds.
+      clientsClaim: true,
       skipWaiting: false,
     },
-  });
+  })];
 }

@@ -68,7 +68,7 @@ async function start(): Promise<void> {
   await nav.start(entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry, `/${ENTRY_PAGE}`);
   // The offline worker after the first screen, so it never competes with it.
   const updates = createUpdateOffer();
-  afterNextPaint(() => watchAppUpdates({ onNewVersion: updates.offer }));
+  afterNextPaint(() => watchAppUpdates({ onNewVersion: updates.offer, pageOpening: () => nav.opening > 0 }));
 }
 
 void start();

@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { setupTest } from '@/test/harness';
-import LoadError, { OFFLINE_TEXT } from './load-error.vue';
+import { OFFLINE_TEXT } from '@/utils/errors';
+import LoadError from './load-error.vue';
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reloadForMissingChunk, RELOADED_FOR_CHUNK, type UpdateHost } from './app-updates';
+import { reloadForMissingChunk, RELOAD_AGAIN_AFTER_MS, RELOADED_FOR_CHUNK, type UpdateHost } from './app-updates';
 
-function host(over: { reloadedFor?: string; waiting?: ServiceWorker | null; check?: 'fails' } = {}) {
-  const stored = new Map<string, string>(over.reloadedFor ? [[RELOADED_FOR_CHUNK, over.reloadedFor]] : []);
+const NOW = 1_800_000_000_000;
+
+function host(over: { reloadedAt?: number; waiting?: ServiceWorker | null; check?: 'fails' } = {}) {
+  const stored = new Map<string, string>(over.reloadedAt ? [[RELOADED_FOR_CHUNK, String(over.reloadedAt)]] : []);
   const h = {
-    build: '/assets/index-NEW.js',
+    now: () => NOW,
     session: { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) },
     waitingWorker: vi.fn(async () => {
       if (over.check === 'fails') throw new Error('offline');
@@ -23,16 +25,16 @@ describe('a page chunk that failed to load', () => {
     ['a waiting worker is activated', { waiting: worker }, 'activate'],
     ['without one the page reloads', {}, 'reload'],
     ['a failed check still reloads', { check: 'fails' as const }, 'reload'],
-    ['an earlier build reloaded: this one may too', { reloadedFor: '/assets/index-OLD.js' }, 'reload'],
+    ['a reload long ago does not stop this one', { reloadedAt: NOW - RELOAD_AGAIN_AFTER_MS }, 'reload'],
   ])('%s', async (_, over, action) => {
     const { h, stored } = host(over);
     expect(await reloadForMissingChunk(h)).toBe(true);
     expect([h.activate.mock.calls.length, h.reload.mock.calls.length]).toEqual(action === 'activate' ? [1, 0] : [0, 1]);
-    expect(stored.get(RELOADED_FOR_CHUNK)).toBe(h.build);
+    expect(stored.get(RELOADED_FOR_CHUNK)).toBe(String(NOW));
   });
 
-  it('does not reload a build that already reloaded for a missing chunk', async () => {
-    const { h } = host({ reloadedFor: '/assets/index-NEW.js', waiting: worker });
+  it('does not reload again right after a reload for a missing chunk', async () => {
+    const { h } = host({ reloadedAt: NOW - RELOAD_AGAIN_AFTER_MS + 1, waiting: worker });
     expect(await reloadForMissingChunk(h)).toBe(false);
     expect([h.activate.mock.calls.length, h.reload.mock.calls.length, h.waitingWorker.mock.calls.length]).toEqual([0, 0, 0]);
   });

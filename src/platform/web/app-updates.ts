@@ -3,23 +3,27 @@
 // build's worker waits until the app says so: the app offers it at a calm
 // moment, and taking it reloads once the new worker controls the page, so one
 // page never mixes files of two builds. A page chunk that a deployment removed
-// reloads the app onto the new build, once per build.
+// reloads the app onto the new build, once: a chunk missing from that build
+// too does not reload it again.
 
 const WORKER_URL = '/sw.js';
 /** How often an open app asks whether a new build was deployed. */
 const CHECK_EVERY_MS = 30 * 60_000;
-/** The build that was reloaded for a missing chunk; a second failure of the same build does not reload again. */
+/** When the tab last reloaded for a missing chunk. */
 export const RELOADED_FOR_CHUNK = 'reloadedForMissingChunk';
+/** A missing chunk soon after such a reload is missing from the new build too: no second reload. */
+export const RELOAD_AGAIN_AFTER_MS = 10 * 60_000;
 
 export interface AppUpdateHooks {
   /** A new version is waiting; `apply` takes it up (the page reloads). */
   onNewVersion(apply: () => void): void;
+  /** Whether a page is being opened now: only then does a missing chunk leave a blank screen. */
+  pageOpening(): boolean;
 }
 
 /** What the worker part needs of the browser, so its decisions can be tested without one. */
 export interface UpdateHost {
-  /** The build running now (its entry chunk's address). */
-  build: string;
+  now(): number;
   session: Pick<Storage, 'getItem' | 'setItem'>;
   /** Asks for the newest worker; resolves with one that is installed and waiting, if any. */
   waitingWorker(): Promise<ServiceWorker | null>;
@@ -29,13 +33,18 @@ export interface UpdateHost {
 }
 
 /**
- * After a page chunk failed to load: reload onto the newest build, unless this
- * build already reloaded for it (the chunk is missing from the new build too,
- * and reloading again would loop). Answers whether it reloads.
+ * Whether a missing chunk may reload the tab: not when it reloaded for one a
+ * moment ago (reloading again would loop).
  */
+export function mayReloadForChunk(host: Pick<UpdateHost, 'now' | 'session'>): boolean {
+  const last = Number(host.session.getItem(RELOADED_FOR_CHUNK) ?? '');
+  return !(last > 0 && host.now() - last < RELOAD_AGAIN_AFTER_MS);
+}
+
+/** After a page chunk failed to load: reload onto the newest build when it may. Answers whether it reloads. */
 export async function reloadForMissingChunk(host: UpdateHost): Promise<boolean> {
-  if (host.session.getItem(RELOADED_FOR_CHUNK) === host.build) return false;
-  host.session.setItem(RELOADED_FOR_CHUNK, host.build);
+  if (!mayReloadForChunk(host)) return false;
+  host.session.setItem(RELOADED_FOR_CHUNK, String(host.now()));
   const waiting = await host.waitingWorker().catch(() => null);
   if (waiting) host.activate(waiting);
   else host.reload();
@@ -58,7 +67,7 @@ let registration: ServiceWorkerRegistration | null = null;
 
 function browserHost(): UpdateHost {
   return {
-    build: import.meta.url,
+    now: () => Date.now(),
     session: sessionStorage,
     async waitingWorker() {
       if (!registration) return null;
@@ -76,10 +85,19 @@ function browserHost(): UpdateHost {
 
 /** Registers the worker and watches for new builds; call after the first screen. */
 export function watchAppUpdates(hooks: AppUpdateHooks): void {
+  let reloading = false;
   window.addEventListener('vite:preloadError', (event) => {
-    // The failed import stays failed (the page's own error shows) when no reload comes.
-    if (sessionStorage.getItem(RELOADED_FOR_CHUNK) !== import.meta.url) event.preventDefault();
-    void reloadForMissingChunk(browserHost());
+    // A page's style and script fail together: the reload the first asked for is on its way.
+    if (reloading) return event.preventDefault();
+    const host = browserHost();
+    // A chunk loaded ahead of time, or a dialog's, is no blank page: the new
+    // build is only looked for, and offered at a calm moment.
+    if (!hooks.pageOpening()) return void registration?.update().catch(() => {});
+    // Without a reload the import stays failed, and the page's own failure shows.
+    if (!mayReloadForChunk(host)) return;
+    event.preventDefault();
+    reloading = true;
+    void reloadForMissingChunk(host);
   });
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const host = browserHost();
@@ -89,7 +107,28 @@ export function watchAppUpdates(hooks: AppUpdateHooks): void {
   else window.addEventListener('load', () => register(offer), { once: true });
 }
 
+/**
+ * The first worker of a visit takes the page over once it is active; what the
+ * page loaded before that is asked for again (from the HTTP cache), so the
+ * worker's caches hold it and the next visit opens without a network.
+ */
+function cacheWhatLoadedBefore(): void {
+  if (navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener(
+    'controllerchange',
+    () => {
+      const loaded = performance.getEntriesByType('resource').map((e) => e.name);
+      for (const url of loaded) {
+        const { origin, pathname } = new URL(url);
+        if (origin === location.origin && pathname.startsWith('/assets/')) void fetch(url).catch(() => {});
+      }
+    },
+    { once: true },
+  );
+}
+
 function register(offer: (worker: ServiceWorker) => void): void {
+  cacheWhatLoadedBefore();
   navigator.serviceWorker
     .register(WORKER_URL, { scope: '/' })
     .then((reg) => {
