@@ -7,7 +7,7 @@ import { assertSafeApiBase } from '@/config/setting-checks';
 import { settings } from '@/config/settings';
 import { ENTRY_PAGE, pages, tabBar } from './pages';
 import { afterNextPaint, getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from '@/platform';
-import { appRoot, createWebPlatform, sandboxAddress, sandboxPayment, sandboxSignIn, wechatPayment, watchAppUpdates, webAddress, webSignIn } from '@/platform/web';
+import { appRoot, createWebPlatform, sandboxAddress, sandboxPayment, sandboxSignIn, wechatPayment, inNativeShell, watchAppUpdates, webAddress, webSignIn } from '@/platform/web';
 import { ensurePrivacyConsent } from './privacy';
 import '@/styles/base.css';
 import { ContactMixin } from '@/utils/contact';
@@ -24,13 +24,15 @@ async function start(): Promise<void> {
   assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);
   // The web platform; the sandbox plays payment, WeChat sign-in and the phone's address book unless the build is for WeChat's browser.
   const wechat = settings.paymentProvider === 'wechat';
-  setPlatform(
-    createWebPlatform({
-      payment: wechat ? wechatPayment : sandboxPayment,
-      signIn: wechat ? webSignIn : sandboxSignIn,
-      address: wechat ? webAddress : sandboxAddress,
-    }),
-  );
+  const choice = {
+    payment: wechat ? wechatPayment : sandboxPayment,
+    signIn: wechat ? webSignIn : sandboxSignIn,
+    address: wechat ? webAddress : sandboxAddress,
+  };
+  // Inside the native shell its part replaces some web parts; it loads only there.
+  const shell = inNativeShell();
+  const appOrigins = settings.webOrigin ? [settings.webOrigin] : [];
+  setPlatform(shell ? (await (await import('@/platform/native')).createNativePlatform(choice, { appOrigins })).impl : createWebPlatform(choice));
   const host = appRoot();
   await ensurePrivacyConsent(host);
 
@@ -66,9 +68,12 @@ async function start(): Promise<void> {
 
   const entry = getEntryUrl();
   await nav.start(entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry, `/${ENTRY_PAGE}`);
-  // The offline worker after the first screen, so it never competes with it.
-  const updates = createUpdateOffer();
-  afterNextPaint(() => watchAppUpdates({ onNewVersion: updates.offer, pageOpening: () => nav.opening > 0 }));
+  // The offline worker after the first screen, so it never competes with it; the
+  // shell carries its files with it and is updated by its store.
+  if (!shell) {
+    const updates = createUpdateOffer();
+    afterNextPaint(() => watchAppUpdates({ onNewVersion: updates.offer, pageOpening: () => nav.opening > 0 }));
+  }
 }
 
 void start();
