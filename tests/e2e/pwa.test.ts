@@ -28,14 +28,17 @@ beforeAll(async () => {
 const home = (page: Page) => page.locator('section[data-route="pages/home/index"]');
 const grid = (page: Page) => home(page).getByRole('region', { name: '赏品列表' }).getByRole('button');
 
-/** Until the worker controls the page and holds every file of the app the page has loaded. */
+/** Until the worker controls the page and holds every file of the app and picture the page has loaded. */
 async function workerHoldsThePage(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
   await expect
     .poll(
       () =>
         page.evaluate(async () => {
-          const assets = performance.getEntriesByType('resource').map((e) => e.name).filter((u) => new URL(u).pathname.startsWith('/assets/'));
+          const assets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            // The app's own icons (/static/) are precached, under keys of their own.
+            .filter((e) => new URL(e.name).pathname.startsWith('/assets/') || (e.initiatorType === 'img' && !new URL(e.name).pathname.startsWith('/static/')))
+            .map((e) => e.name);
           const held = await Promise.all(assets.map((u) => caches.match(u)));
           return assets.length > 0 && held.every(Boolean);
         }),
@@ -80,6 +83,10 @@ describe('the installable app', () => {
     const error = home(page).getByRole('alert');
     await expect.poll(() => error.textContent()).toContain(OFFLINE_TEXT);
     await expect.poll(() => error.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
+    // The shop's logo and category icons come from the worker's picture cache.
+    const icons = home(page).locator('img[src^="/mp/"]');
+    await expect.poll(() => icons.count()).toBeGreaterThan(0);
+    expect(await icons.evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length)).toBe(0);
     await context.setOffline(false);
     // No tap: the page asks again by itself.
     await grid(page).first().waitFor();

@@ -109,18 +109,20 @@ export function watchAppUpdates(hooks: AppUpdateHooks): void {
 
 /**
  * The first worker of a visit takes the page over once it is active; what the
- * page loaded before that is asked for again (from the HTTP cache), so the
- * worker's caches hold it and the next visit opens without a network.
+ * page loaded before that (its code and pictures) is asked for again, from
+ * the HTTP cache where it can, so the worker's caches hold it and the next
+ * visit opens without a network.
  */
 function cacheWhatLoadedBefore(): void {
   if (navigator.serviceWorker.controller) return;
   navigator.serviceWorker.addEventListener(
     'controllerchange',
     () => {
-      const loaded = performance.getEntriesByType('resource').map((e) => e.name);
-      for (const url of loaded) {
-        const { origin, pathname } = new URL(url);
-        if (origin === location.origin && pathname.startsWith('/assets/')) void fetch(url).catch(() => {});
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const { origin, pathname } = new URL(entry.name);
+        if (origin === location.origin && pathname.startsWith('/assets/')) void fetch(entry.name).catch(() => {});
+        // As a picture again, so the worker's picture cache takes it.
+        else if (entry.initiatorType === 'img' || (entry.initiatorType === 'css' && /\.(png|jpe?g|webp|gif|svg)$/.test(pathname))) new Image().src = entry.name;
       }
     },
     { once: true },
