@@ -2,22 +2,12 @@
 // hide hub, and a deep link comes in as the app coming to the front at the
 // page it names, opened as any request to open a page (through the route
 // guard's checks, as share links are).
-import type { AppEvents } from '@/platform/app-events';
+import { appEventService, appOptionsOf, type AppEvents } from '@/platform/app-events';
 import type { AppEventService } from '@/platform/impl';
 import type { PageNavigator } from '@/platform/navigator';
-import type { AppEventOptions } from '@/platform/types';
 import { Logger } from '@/utils/logger';
 import { deepLinkPath } from './deep-link';
 import type { ShellPlugins } from './plugins';
-
-function optionsOf(address: string): AppEventOptions {
-  const [path, search = ''] = address.replace(/^\//, '').split('?');
-  const query: Record<string, string> = {};
-  new URLSearchParams(search).forEach((value, key) => {
-    query[key] = value;
-  });
-  return { path, query };
-}
 
 export interface NativeEventsOptions {
   /** The address shown now ("/pages/…?…"). */
@@ -28,16 +18,8 @@ export interface NativeEventsOptions {
 }
 
 export function nativeAppEvents(events: AppEvents, app: ShellPlugins['app'], o: NativeEventsOptions): AppEventService {
-  const launchPath = (o.launchUrl && deepLinkPath(o.launchUrl, o.appOrigins)) || o.current();
-  const launch = optionsOf(launchPath);
-  void app.addListener('appStateChange', ({ isActive }) => (isActive ? events.emitShow(optionsOf(o.current())) : events.emitHide()));
-  return {
-    launchOptions: () => launch,
-    entryUrl: () => launchPath,
-    onAppShow: events.onAppShow,
-    offAppShow: events.offAppShow,
-    onAppHide: events.onAppHide,
-  };
+  void app.addListener('appStateChange', ({ isActive }) => (isActive ? events.emitShow(appOptionsOf(o.current())) : events.emitHide()));
+  return appEventService(events, (o.launchUrl && deepLinkPath(o.launchUrl, o.appOrigins)) || o.current());
 }
 
 /** Opens the page a link names while the app runs; a link that is not the app's is logged and left. */
@@ -48,7 +30,7 @@ export function listenDeepLinks(events: AppEvents, app: ShellPlugins['app'], nav
       Logger.warn(`deep link ignored: ${url}`);
       return;
     }
-    const options = optionsOf(address);
+    const options = appOptionsOf(address);
     // Its invitation and marketing parameters are kept as those of any show.
     events.emitShow(options);
     const opening = nav.isTabRoute(options.path) ? nav.switchTab({ url: address }) : nav.navigateTo({ url: address });
