@@ -5,6 +5,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { columnUnits } from './build/column-units.ts';
 import { precompress } from './build/precompress.ts';
+import { installableApp } from './build/pwa.ts';
 import { VantLiteResolver } from './build/vant-resolver.ts';
 import { SANDBOX_PORT } from './src/config/defaults.ts';
 import { assertSafeApiBase, paymentProviderOf } from './src/config/setting-checks.ts';
@@ -27,6 +28,7 @@ export default defineConfig({
     checkSettings(),
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantLiteResolver()] }),
+    installableApp(),
     precompress(),
   ],
   define: {

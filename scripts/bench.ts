@@ -25,6 +25,7 @@ import {
   type NetName,
 } from './bench-kit.ts';
 import { checkTargets, CPU_RATES, parseOptions, USAGE, WARMUPS, type Options } from './bench-options.ts';
+import { measureRepeat, repeatRow } from './bench-repeat.ts';
 import { ChromiumNotFound } from './chromium.ts';
 import { measureDist } from './size-budget.ts';
 
@@ -300,6 +301,7 @@ async function main(opts: Options): Promise<number> {
     for (const net of opts.nets) for (const rate of CPU_RATES[net]) results.push(await measureRate(browser, pageUrl, net, rate, opts.runs));
     console.log(formatResults(results));
     console.log('screen: until the largest paint and every picture inside the viewport had arrived; idle: until the network went quiet');
+    console.log(repeatRow(await measureRepeat(browser, base, opts.runs)));
 
     const loads = results.flatMap((r) => r.loads);
     const finalUrls = [...new Set(loads.map((l) => l.finalUrl))];

@@ -18,6 +18,9 @@ describe('with a built client', () => {
     writeFileSync(join(dist, 'index.html'), INDEX);
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dist, 'static', 'tab-home.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dist, 'workbox-35e397ac.js'), 'define([], () => {})');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tovrin"}');
     app = await buildTestServer({ distDir: dist });
   });
   afterAll(async () => {
@@ -48,11 +51,22 @@ describe('with a built client', () => {
   it.each([
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/static/tab-home.svg', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/workbox-35e397ac.js', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('serves %s with cache-control %s', async (url, cache) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('lets the worker control the whole app and names the manifest for what it is', async () => {
+    const worker = await app.inject({ url: '/sw.js' });
+    expect(worker.headers['service-worker-allowed']).toBe('/');
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    const manifest = await app.inject({ url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
   });
 
   it.each(['/assets/missing.js', '/pages/home/logo.png', '/sandbox/nothing', '/static/missing'])(

@@ -31,6 +31,11 @@ const NOT_PAGES = ['/ws/', '/app/', '/mp/', '/files/', '/sandbox/', '/pact/', '/
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** The service worker's own file: the browser asks again at every check, so an update is found at once. */
+const WORKER = 'sw.js';
+/** Workbox's runtime, named by its content hash. */
+const WORKER_RUNTIME = /^workbox-[\w-]+\.js$/;
+
 function htmlHeaders(reply: FastifyReply): FastifyReply {
   return reply
     .header('content-security-policy', CONTENT_SECURITY_POLICY)
@@ -72,7 +77,9 @@ export function registerStaticClient(app: FastifyInstance, distDir: string | nul
       setHeaders(reply, filePath) {
         const rel = relative(root, filePath).split(sep).join('/');
         if (rel.endsWith('.html')) htmlHeaders(reply);
-        else if (rel.startsWith('assets/')) reply.header('cache-control', IMMUTABLE);
+        else if (rel.startsWith('assets/') || WORKER_RUNTIME.test(rel)) reply.header('cache-control', IMMUTABLE);
+        else if (rel === WORKER) reply.header('cache-control', 'no-cache').header('service-worker-allowed', '/');
+        else if (rel.endsWith('.webmanifest')) reply.header('cache-control', 'no-cache').header('content-type', 'application/manifest+json; charset=utf-8');
         else reply.header('cache-control', 'no-cache');
       },
     });

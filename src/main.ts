@@ -6,14 +6,15 @@ import { RequestInterceptorPlugin } from '@/api/request-interceptor-plugin';
 import { assertSafeApiBase } from '@/config/setting-checks';
 import { settings } from '@/config/settings';
 import { ENTRY_PAGE, pages, tabBar } from './pages';
-import { getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from '@/platform';
-import { appRoot, createWebPlatform, sandboxAddress, sandboxPayment, sandboxSignIn, wechatPayment, webAddress, webSignIn } from '@/platform/web';
+import { afterNextPaint, getEntryUrl, getLaunchOptionsSync, onAppHide, onAppShow, platform, setPlatform, showToast } from '@/platform';
+import { appRoot, createWebPlatform, sandboxAddress, sandboxPayment, sandboxSignIn, wechatPayment, inNativeShell, watchAppUpdates, webAddress, webSignIn } from '@/platform/web';
 import { ensurePrivacyConsent } from './privacy';
 import '@/styles/base.css';
 import { ContactMixin } from '@/utils/contact';
 import { navigationFailureText } from '@/utils/errors';
 import { imagePlugin } from '@/utils/image';
 import { Logger } from '@/utils/logger';
+import { createUpdateOffer } from '@/flows/app-update';
 import { handleHide, handleLaunch, handleShow } from '@/flows/launch';
 import { messagesPlugin } from '@/utils/messages';
 import { RouteGuard } from '@/flows/route-guard';
@@ -23,13 +24,15 @@ async function start(): Promise<void> {
   assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);
   // The web platform; the sandbox plays payment, WeChat sign-in and the phone's address book unless the build is for WeChat's browser.
   const wechat = settings.paymentProvider === 'wechat';
-  setPlatform(
-    createWebPlatform({
-      payment: wechat ? wechatPayment : sandboxPayment,
-      signIn: wechat ? webSignIn : sandboxSignIn,
-      address: wechat ? webAddress : sandboxAddress,
-    }),
-  );
+  const choice = {
+    payment: wechat ? wechatPayment : sandboxPayment,
+    signIn: wechat ? webSignIn : sandboxSignIn,
+    address: wechat ? webAddress : sandboxAddress,
+  };
+  // Inside the native shell its part replaces some web parts; it loads only there.
+  const shell = inNativeShell();
+  const appOrigins = settings.webOrigin ? [settings.webOrigin] : [];
+  setPlatform(shell ? (await (await import('@/platform/native')).createNativePlatform(choice, { appOrigins })).impl : createWebPlatform(choice));
   const host = appRoot();
   await ensurePrivacyConsent(host);
 
@@ -65,6 +68,12 @@ async function start(): Promise<void> {
 
   const entry = getEntryUrl();
   await nav.start(entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry, `/${ENTRY_PAGE}`);
+  // The offline worker after the first screen, so it never competes with it; the
+  // shell carries its files with it and is updated by its store.
+  if (!shell) {
+    const updates = createUpdateOffer();
+    afterNextPaint(() => watchAppUpdates({ onNewVersion: updates.offer, pageOpening: () => nav.opening > 0 }));
+  }
 }
 
 void start();

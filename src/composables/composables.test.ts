@@ -1,6 +1,6 @@
 import { effectScope, nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SKIPPED, useOnce, useOnceEach } from './use-once';
+import { actionsUnderWay, SKIPPED, useOnce, useOnceEach } from './use-once';
 import { useLatest } from './use-latest';
 import { useTicker } from './use-ticker';
 import { useCountdown } from './use-countdown';
@@ -30,6 +30,20 @@ describe('useOnce', () => {
     await expect(once.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     expect(once.busy.value).toBe(false);
     expect(await once.run(() => 'again')).toBe('again');
+  });
+
+  it('counts the actions on their way across guards, however they end', async () => {
+    const a = deferred();
+    const b = deferred();
+    const first = useOnce().run(() => a.promise);
+    const second = useOnceEach<'open'>().run('open', () => b.promise);
+    expect(actionsUnderWay.value).toBe(2);
+    a.reject(new Error('boom'));
+    await first.catch(() => {});
+    expect(actionsUnderWay.value).toBe(1);
+    b.resolve();
+    await second;
+    expect(actionsUnderWay.value).toBe(0);
   });
 
   it('guards each named action on its own', async () => {

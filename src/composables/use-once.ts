@@ -3,6 +3,10 @@ import { readonly, ref, type Ref } from 'vue';
 /** What `run` answers when a call of the same action was already on its way. */
 export const SKIPPED = Symbol('skipped');
 
+/** How many guarded actions are on their way app-wide: none means no purchase or other money action is running. */
+const underWay = ref(0);
+export const actionsUnderWay: Readonly<Ref<number>> = readonly(underWay);
+
 export interface Once {
   /** True from the start of a run until it ends; buttons show their busy state from it. */
   readonly busy: Readonly<Ref<boolean>>;
@@ -20,10 +24,12 @@ export function useOnce(): Once {
   async function run<T>(action: () => Promise<T> | T): Promise<T | typeof SKIPPED> {
     if (busy.value) return SKIPPED;
     busy.value = true;
+    underWay.value += 1;
     try {
       return await action();
     } finally {
       busy.value = false;
+      underWay.value -= 1;
     }
   }
   return { busy: readonly(busy), run };

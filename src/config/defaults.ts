@@ -33,6 +33,8 @@ export const settingDefaults = {
   VITE_SPLASH_IMAGE_URL: '/mp/splash.png',
   /** JSON override of the enum wire codes, see server-codes.ts. */
   VITE_SERVER_CODES: '',
+  /** The shop's public web origin (https://shop.example): the native shell's share links and the links that open it. Empty: the origin the app is served from. */
+  VITE_WEB_ORIGIN: '',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

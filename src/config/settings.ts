@@ -28,6 +28,7 @@ export const settings = {
   paymentProvider: paymentProviderOf(read('VITE_PAYMENT_PROVIDER'), apiBaseUrl),
   pactSiteUrl: read('VITE_PACT_SITE_URL'),
   splashImageUrl: read('VITE_SPLASH_IMAGE_URL'),
+  webOrigin: read('VITE_WEB_ORIGIN'),
 };
 
 export const serverCodes = resolveServerCodes(read('VITE_SERVER_CODES'));

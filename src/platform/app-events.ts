@@ -1,3 +1,4 @@
+import type { AppEventService } from './impl';
 import type { AppEventOptions } from './types';
 
 // The app's show and hide listeners, kept once per platform: the services that
@@ -33,5 +34,30 @@ export function createAppEvents(): AppEvents {
     emitShow: (options) => [...showListeners].forEach((l) => l(options)),
     emitHide: () => [...hideListeners].forEach((l) => l()),
     showListenerCount: () => showListeners.length,
+  };
+}
+
+/** An address ("/pages/…?…") as a show event tells it: the path without its slash, the query decoded. */
+export function appOptionsOf(address: string): AppEventOptions {
+  const bare = address.replace(/^\//, '');
+  const mark = bare.indexOf('?');
+  const path = mark < 0 ? bare : bare.slice(0, mark);
+  const search = mark < 0 ? '' : bare.slice(mark + 1);
+  const query: Record<string, string> = {};
+  new URLSearchParams(search).forEach((value, key) => {
+    query[key] = value;
+  });
+  return { path, query };
+}
+
+/** The app-event part over a platform's hub, for an app opened at `entry`. */
+export function appEventService(events: AppEvents, entry: string): AppEventService {
+  const launch = appOptionsOf(entry);
+  return {
+    launchOptions: () => launch,
+    entryUrl: () => entry,
+    onAppShow: events.onAppShow,
+    offAppShow: events.offAppShow,
+    onAppHide: events.onAppHide,
   };
 }

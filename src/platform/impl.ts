@@ -94,6 +94,8 @@ export interface DeviceService {
   openExternal(url: string): void;
   /** False when the device knows it has no network. */
   online(): boolean;
+  /** Tells `listener` each time the network goes or comes back; the result stops it. */
+  onOnlineChange(listener: (online: boolean) => void): () => void;
   /** "app" on the phone app and the web; "mp-weixin" inside the WeChat mini program. */
   platformName(): string;
   /** Plays a sound once and releases the player; never fails. */

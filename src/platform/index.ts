@@ -4,6 +4,7 @@
 import type { PlatformImpl } from './impl';
 import { getCurrentInstance } from 'vue';
 import { usePageContext } from './lifecycle';
+import { overlayOpen } from './overlays';
 import type {
   InterceptedNavigation,
   NavigateOptions,
@@ -94,6 +95,11 @@ export function afterNextPaint(fn: () => void): void {
   const frame = globalThis.requestAnimationFrame;
   if (typeof frame === 'function') frame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
+}
+
+/** Whether a popup (a dialog, a sheet, the cashier) is on screen now. */
+export function popupOnScreen(): boolean {
+  return overlayOpen(platform().navigator.top.value?.ctx.id);
 }
 
 export function addInterceptor(kind: InterceptedNavigation, interceptor: NavigationInterceptor): void {
@@ -188,6 +194,7 @@ export const getShareProviders = () => platform().getShareProviders();
 export const shareToChat: PlatformImpl['shareToChat'] = (c) => platform().shareToChat(c);
 export const openExternal: PlatformImpl['openExternal'] = (u) => platform().openExternal(u);
 export const isOnline = () => platform().online();
+export const onOnlineChange: PlatformImpl['onOnlineChange'] = (l) => platform().onOnlineChange(l);
 
 // ---- payment, WeChat, one-key login ---------------------------------------
 

@@ -117,6 +117,26 @@ describe('page stack', () => {
     expect(failures).toEqual(['该页面暂未开放，敬请期待']);
   });
 
+  it('counts a page as being opened only while its screen loads to be shown, not when loaded ahead', async () => {
+    let arrive!: () => void;
+    const slow = () => new Promise<{ render: () => null }>((r) => (arrive = () => r({ render: () => null })));
+    nav.definePages(
+      [page(tabs[0]), page(tabs[1]), page('pages/slow/index', { component: slow })],
+      { color: '', selectedColor: '', list: tabs.map((pagePath) => ({ pagePath, text: pagePath, iconPath: '', selectedIconPath: '' })) },
+      () => {},
+    );
+    await nav.start('/pages/home/index', '/pages/home/index');
+    const ahead = nav.preload(['pages/slow/index']);
+    expect(nav.opening).toBe(0);
+    arrive();
+    await ahead;
+    const opening = nav.navigateTo({ url: '/pages/slow/index' });
+    expect(nav.opening).toBe(1);
+    arrive();
+    await opening;
+    expect(nav.opening).toBe(0);
+  });
+
   it('redirectTo replaces the top page', async () => {
     await nav.start('/pages/home/index', '/pages/home/index');
     await nav.navigateTo({ url: '/pages/a/index' });

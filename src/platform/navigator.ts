@@ -88,6 +88,9 @@ export class PageNavigator {
     return this.pages.get(route);
   }
 
+  /** Pages whose screens are being loaded to be opened now (not ahead of time). */
+  opening = 0;
+
   /** Loads pages' screens ahead of time, so opening them later waits for nothing but data. */
   async preload(routes: string[]): Promise<void> {
     await Promise.all(routes.map((route) => this.pages.get(route)?.component?.().catch(() => {})));
@@ -237,10 +240,13 @@ export class PageNavigator {
     if (!def) throw fail(`页面不存在: /${route}`);
     if (!def.component) throw fail('该页面暂未开放，敬请期待');
     let loaded: Component | { default: Component };
+    this.opening += 1;
     try {
       loaded = await def.component();
     } catch {
       throw fail('页面加载失败，请检查网络后重试');
+    } finally {
+      this.opening -= 1;
     }
     const component = 'default' in loaded ? loaded.default : loaded;
     const fullPath = `/${route}${url.includes('?') ? `?${queryText}` : ''}`;

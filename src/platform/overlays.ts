@@ -20,6 +20,11 @@ export function registerOverlay(close: () => void, page?: number): () => void {
   };
 }
 
+/** Whether a popup is open on the shown page (`topPage`) or over the whole app. */
+export function overlayOpen(topPage?: number): boolean {
+  return open.some((entry) => entry.page === undefined || topPage === undefined || entry.page === topPage);
+}
+
 /** Closes the newest popup of the shown page (`topPage`) or of the app; false when none is open. */
 export function closeTopOverlay(topPage?: number): boolean {
   for (let i = open.length - 1; i >= 0; i -= 1) {

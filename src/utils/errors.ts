@@ -1,3 +1,6 @@
+/** What an error state says while the device has no network. */
+export const OFFLINE_TEXT = '网络异常，请检查网络后重试';
+
 /** A failure of a store action or request, carrying the text to show. */
 export class RequestFailure extends Error {
   override name = 'RequestFailure';

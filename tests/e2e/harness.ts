@@ -17,8 +17,10 @@ export interface Journey {
    * A fresh phone: new storage, privacy prompt already accepted unless asked
    * otherwise. The home tab's gift and pop-ups stay away unless `homeDialogs`
    * is set, so journeys about something else are not covered by them.
+   * Service workers are blocked unless allowed: a worker's requests would
+   * bypass the journeys' `route` faults.
    */
-  phone(options?: { token?: string; privacyAccepted?: boolean; homeDialogs?: boolean }): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }>;
+  phone(options?: { token?: string; privacyAccepted?: boolean; homeDialogs?: boolean; serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }>;
   /** A sandbox user with a live token. */
   createUser(body?: Record<string, unknown>): Promise<{ user_id: number; token: string; phone: string }>;
   sandbox(path: string, body?: unknown, method?: string): Promise<unknown>;
@@ -27,9 +29,10 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
+/** `distDir`: the built client the sandbox serves (a copy a journey deploys into). */
+export async function startJourney({ distDir = 'dist' }: { distDir?: string } = {}): Promise<Journey> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first (npm run test:e2e does)');
-  const server = checkLedgerOnClose(await buildServer({ memory: true, distDir: 'dist', logger: false, seed: 7 }));
+  const server = checkLedgerOnClose(await buildServer({ memory: true, distDir, logger: false, seed: 7 }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const browser = await launchChromium();
@@ -48,8 +51,9 @@ export async function startJourney(): Promise<Journey> {
     server,
     base,
     browser,
-    async phone({ token, privacyAccepted = true, homeDialogs = false } = {}) {
+    async phone({ token, privacyAccepted = true, homeDialogs = false, serviceWorkers = 'block' } = {}) {
       const context = await browser.newContext({
+        serviceWorkers,
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
         isMobile: true,

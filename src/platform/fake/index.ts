@@ -151,6 +151,9 @@ export interface FakePlatform {
   addressChooserOpened: number;
   emitShow(options?: AppEventOptions): void;
   emitHide(): void;
+  /** Whether the device has a network; `setOnline` changes it and tells the listeners. */
+  online: boolean;
+  setOnline(online: boolean): void;
   /** Listeners of the app's return to the front still registered. */
   readonly showListenerCount: number;
 }
@@ -181,6 +184,7 @@ export function jsonAnswer(data: unknown, statusCode = 200): RequestResult {
 export function installFakePlatform(): FakePlatform {
   const history = new MemoryHistory();
   const events = createAppEvents();
+  const onlineListeners = new Set<(online: boolean) => void>();
   const fake: FakePlatform = {
     impl: undefined as unknown as PlatformImpl,
     history,
@@ -224,6 +228,11 @@ export function installFakePlatform(): FakePlatform {
     addressChooserOpened: 0,
     emitShow: (options = fake.launch) => events.emitShow(options),
     emitHide: () => events.emitHide(),
+    online: true,
+    setOnline(online) {
+      fake.online = online;
+      for (const listener of [...onlineListeners]) listener(online);
+    },
     get showListenerCount() {
       return events.showListenerCount();
     },
@@ -298,7 +307,11 @@ export function installFakePlatform(): FakePlatform {
       return fake.shareOutcome;
     },
     openExternal: (url) => void fake.opened.push(url),
-    online: () => true,
+    online: () => fake.online,
+    onOnlineChange(listener) {
+      onlineListeners.add(listener);
+      return () => onlineListeners.delete(listener);
+    },
     platformName: () => fake.platformName,
     offAppShow: events.offAppShow,
     requestPayment: async (r) => {

@@ -104,6 +104,16 @@ export function webDevice(): DeviceService {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
     online: () => window.navigator.onLine,
+    onOnlineChange(listener) {
+      const on = () => listener(true);
+      const off = () => listener(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
     platformName: () => 'app',
     playSound,
   };

@@ -62,13 +62,17 @@ export async function cropSquare(file: Blob, { width, height }: ChooseImageOptio
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject({ errMsg: 'chooseImage:fail 裁剪失败' })), 'image/png'));
 }
 
+/** Keeps a picked picture for `uploadFile`; answers the address an `<img>` shows it at. */
+export function keepPicked(blob: Blob): string {
+  const tempFilePath = URL.createObjectURL(blob);
+  picked.set(tempFilePath, blob);
+  return tempFilePath;
+}
+
 export function webMedia(): MediaService {
   return {
     async chooseImage(options): Promise<ChosenImage> {
-      const blob = await cropSquare(await chooseFile(), options.crop);
-      const tempFilePath = URL.createObjectURL(blob);
-      picked.set(tempFilePath, blob);
-      return { tempFilePath };
+      return { tempFilePath: keepPicked(await cropSquare(await chooseFile(), options.crop)) };
     },
     drawPicture,
     pictureExists: (path) => picked.has(path) || drawnPicture(path) !== undefined,
