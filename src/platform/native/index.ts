@@ -15,8 +15,8 @@ export type { ShellPlugins } from './plugins';
 
 export interface NativePlatform {
   impl: PlatformImpl;
-  /** Saves a picture the app drew (the poster) to the album. */
-  savePictureToAlbum: NativeMedia['savePictureToAlbum'];
+  /** Offers a PNG to the album (the platform's `savePictureToAlbum` does it for a drawn picture). */
+  offerToAlbum: NativeMedia['offerToAlbum'];
 }
 
 /**
@@ -40,5 +40,5 @@ export async function createNativePlatform(
   });
   listenBackButton(p.app, impl.navigator);
   if (hub) listenDeepLinks(hub, p.app, impl.navigator, appOrigins);
-  return { impl, savePictureToAlbum: media.savePictureToAlbum };
+  return { impl, offerToAlbum: media.offerToAlbum };
 }

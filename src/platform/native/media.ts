@@ -5,12 +5,13 @@
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory } from '@capacitor/filesystem';
 import type { MediaService } from '@/platform/impl';
-import { cropSquare, keepPicked } from '@/platform/web/pictures';
+import { drawnPicture, drawPicture } from '@/platform/web/drawing';
+import { cropSquare, keepPicked, webMedia } from '@/platform/web/pictures';
 import { cancelled, type ShellPlugins } from './plugins';
 
 export interface NativeMedia extends MediaService {
   /** Offers a PNG to the album; rejects with { errMsg } when the user backs out or it fails. */
-  savePictureToAlbum(png: Blob, name: string): Promise<void>;
+  offerToAlbum(png: Blob, name: string): Promise<void>;
 }
 
 function blobOf(dataUrl: string): Blob {
@@ -28,7 +29,20 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
-export function nativeMedia(p: Pick<ShellPlugins, 'camera' | 'filesystem' | 'share'>, crop = cropSquare): NativeMedia {
+export function nativeMedia(p: Pick<ShellPlugins, 'camera' | 'filesystem' | 'share'>, crop = cropSquare, drawn = drawnPicture): NativeMedia {
+  const offerToAlbum: NativeMedia['offerToAlbum'] = async (png, name) => {
+    let uri: string;
+    try {
+      ({ uri } = await p.filesystem.writeFile({ path: `${name}.png`, data: await base64Of(png), directory: Directory.Cache }));
+    } catch {
+      throw { errMsg: 'saveImageToPhotosAlbum:fail 保存失败' };
+    }
+    try {
+      await p.share.share({ title: '保存海报', files: [uri] });
+    } catch (e) {
+      throw { errMsg: cancelled(e) ? 'saveImageToPhotosAlbum:fail cancel' : 'saveImageToPhotosAlbum:fail 保存失败' };
+    }
+  };
   return {
     async chooseImage(options) {
       let photo;
@@ -41,18 +55,14 @@ export function nativeMedia(p: Pick<ShellPlugins, 'camera' | 'filesystem' | 'sha
       const picked = blobOf(photo.dataUrl);
       return { tempFilePath: keepPicked(await crop(picked, options.crop)) };
     },
-    async savePictureToAlbum(png, name) {
-      let uri: string;
-      try {
-        ({ uri } = await p.filesystem.writeFile({ path: `${name}.png`, data: await base64Of(png), directory: Directory.Cache }));
-      } catch {
-        throw { errMsg: 'saveImageToPhotosAlbum:fail 保存失败' };
-      }
-      try {
-        await p.share.share({ title: '保存海报', files: [uri] });
-      } catch (e) {
-        throw { errMsg: cancelled(e) ? 'saveImageToPhotosAlbum:fail cancel' : 'saveImageToPhotosAlbum:fail 保存失败' };
-      }
+    drawPicture,
+    pictureExists: webMedia().pictureExists,
+    async savePictureToAlbum(path) {
+      const png = drawn(path);
+      if (!png) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
+      await offerToAlbum(png, `poster-${Date.now()}`);
+      return 'saved';
     },
+    offerToAlbum,
   };
 }

@@ -203,14 +203,17 @@ describe('pictures', () => {
     await expect(nativeMedia(shell.plugins, vi.fn()).chooseImage({ crop: { width: 1, height: 1 } })).rejects.toEqual({ errMsg });
   });
 
-  it('saves a poster: a PNG file in the cache, offered to the album through the share sheet', async () => {
-    await nativeMedia(shell.plugins).savePictureToAlbum(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'poster-7');
-    expect(shell.calls.files).toEqual([{ path: 'poster-7.png', data: 'iVBORw==', directory: 'CACHE' }]);
-    expect(shell.calls.shares).toEqual([expect.objectContaining({ files: ['file:///cache/poster-7.png'] })]);
+  it('saves a drawn poster: a PNG file in the cache, offered to the album through the share sheet', async () => {
+    const poster = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    const media = nativeMedia(shell.plugins, vi.fn(), (path) => (path === 'blob:poster' ? poster : undefined));
+    await expect(media.savePictureToAlbum('blob:poster')).resolves.toBe('saved');
+    expect(shell.calls.files).toEqual([{ path: expect.stringMatching(/^poster-\d+\.png$/), data: 'iVBORw==', directory: 'CACHE' }]);
+    expect(shell.calls.shares).toEqual([expect.objectContaining({ files: [`file:///cache/${shell.calls.files[0].path}`] })]);
+    await expect(media.savePictureToAlbum('blob:gone')).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail file not found' });
   });
 
   it('says the save failed when the user backs out of the sheet', async () => {
     shell.answers.share = new Error('Share canceled');
-    await expect(nativeMedia(shell.plugins).savePictureToAlbum(new Blob(['x']), 'p')).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail cancel' });
+    await expect(nativeMedia(shell.plugins).offerToAlbum(new Blob(['x']), 'p')).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail cancel' });
   });
 });
