@@ -74,6 +74,8 @@ describe('the order page', () => {
     expect(cards[0].find('.time').text()).toBe('2027-01-02  09:05');
     expect(cards[0].text()).toContain('实付金额：¥18');
     expect(cards[0].text()).toContain('x2');
+    // One price: the line has no former price, so nothing is struck through as if discounted.
+    expect(cards[0].find('.prices').text()).toBe('¥59');
   });
 
   it('confirms receipt only after "已收货", then lists the tab again from its first page', async () => {
