@@ -16,6 +16,9 @@ import { markDelivered, ShippingOrderStatus, type ShippingOrderRow } from './shi
 export const DRAW_ORDER_PAY_MINUTES = 30;
 const PAY_WINDOW_MS = DRAW_ORDER_PAY_MINUTES * 60_000;
 
+/** Whether a draw order made at `createdAt` is past its time to pay (the cashier then refunds a late payment). */
+export const drawPayWindowOver = (createdAt: number, now: number) => now - createdAt >= PAY_WINDOW_MS;
+
 /** What an order is about (`busi_type`). */
 export const OrderBusiType = { draw: 12, shipping: 13 } as const;
 export type OrderBusiTypeCode = (typeof OrderBusiType)[keyof typeof OrderBusiType];

@@ -112,6 +112,18 @@ describe('the order list', () => {
   });
 });
 
+describe('a draw order paid too late', () => {
+  it(`is refunded at the cashier when paid ${DRAW_ORDER_PAY_MINUTES} minutes on, though nothing closed it yet`, async () => {
+    const user = await createUser(app);
+    const draw = await waitingDraw(user);
+    await sandboxCall(app, 'POST', '/sandbox/clock', { offsetMs: DRAW_ORDER_PAY_MINUTES * 60_000 });
+    const paid = await sandboxCall<{ status: string; fail_tips: string }>(app, 'POST', `/sandbox/cashier/orders/${draw.payCode}/confirm`, {});
+    expect(paid).toMatchObject({ status: 'refunded', fail_tips: '订单已超时关闭，支付金额将原路退回' });
+    expect((await list(user)).list!.map((o) => o.status)).toEqual([15]);
+    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM ups WHERE user_id = ?').get(user.userId)).toEqual({ n: 0 });
+  });
+});
+
 describe('the order details', () => {
   it('keeps the address the order was sent to after the address book changes', async () => {
     const user = await createUser(app);

@@ -18,6 +18,7 @@ import {
   WHOLE_REST,
 } from '../db/codes.ts';
 import { couponDeduction, couponRefusal, type CouponTarget, findUserCoupon, unusedCoupons, type UserCouponRow } from '../db/coupons.ts';
+import { drawPayWindowOver } from '../db/busi-orders.ts';
 import { settleDraw } from '../db/draw-settle.ts';
 import { closeDrawOrder, type DrawContext, type DrawOrderRow, findDrawOrder, insertDrawOrder, markOrderBroken, setDrawOrderPayCode } from '../db/draws.ts';
 import { keepAnswer, keptAnswer, PURCHASE_KEY, PURCHASE_KEY_MAX } from '../db/purchase-keys.ts';
@@ -183,6 +184,8 @@ function registerSettlement(): void {
   onPayOrderPaid(PayBusiKind.draw, (db, payOrder, ctx) => {
     const order = findDrawOrder(db, Number(payOrder.busiId));
     if (!order || order.status !== DrawOrderState.waiting) fail(refundTips('订单状态异常'));
+    // Paid after its time ran out, before anything closed it: the money goes back.
+    if (drawPayWindowOver(order.created_at, ctx.now)) fail(refundTips('订单已超时关闭'));
     settleDraw(db, order, ctx, refundTips);
   });
   onPayOrderClosed(PayBusiKind.draw, (db, payOrder, ctx) => {
