@@ -7,11 +7,12 @@ describe('parseOptions', () => {
     runs: 5,
     build: true,
     url: '/',
-    nets: ['loopback', 'slow4g'],
+    nets: ['loopback', 'slow4g', 'fast4g'],
     maxLcp4xMs: null,
     maxHeapMb: null,
     maxLcpSlow4gMs: null,
     maxKibSlow4g: null,
+    all: false,
     help: false,
   };
 
@@ -26,6 +27,8 @@ describe('parseOptions', () => {
     [['--net', 'all'], {}],
     [['--net', 'slow4g,loopback'], { nets: ['slow4g', 'loopback'] }],
     [['--net', 'slow4g, slow4g'], { nets: ['slow4g'] }],
+    [['--net', 'fast4g,loopback'], { nets: ['fast4g', 'loopback'] }],
+    [['--all', '--runs', '3'], { all: true, runs: 3 }],
     [['--net', 'slow4g', '--max-lcp-slow4g', '2500', '--max-kib-slow4g', '350'], { nets: ['slow4g'], maxLcpSlow4gMs: 2500, maxKibSlow4g: 350 }],
   ] as [string[], Partial<Options>][])('%j', (argv, changed) => {
     expect(parseOptions(argv)).toEqual({ ...defaults, ...changed });
@@ -42,7 +45,7 @@ describe('parseOptions', () => {
     [['--max-lcp-4x=-1'], /--max-lcp-4x needs a positive number/],
     [['--max-heap-mb', 'lots'], /--max-heap-mb needs a positive number/],
     [['--max-lcp-4x'], /argument missing/],
-    [['--net', '3g'], /--net knows loopback, slow4g and all, got "3g"/],
+    [['--net', '3g'], /--net knows loopback, slow4g, fast4g and all, got "3g"/],
     [['--net', 'slow4g,'], /got ""/],
     [['--net', 'toString'], /--net knows/],
     [['--net'], /argument missing/],
