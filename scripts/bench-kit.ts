@@ -14,7 +14,8 @@ import type { BuildOptions } from '../server/app.ts';
 import { launchChromium } from './chromium.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const DIST = join(ROOT, 'dist');
+/** The build benched: dist/, or BENCH_DIST (another build, to compare two back to back). */
+export const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
 export const MIB = 1024 * 1024;
 export const BUILD_TIMEOUT_MS = 5 * 60_000;
 /** What every tap (a home card, a tab) is held to, at CPU 4× on loopback. */
