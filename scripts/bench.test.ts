@@ -90,7 +90,7 @@ describe('checkTargets', () => {
 });
 
 describe('firstScreen', () => {
-  const got = (url: string, responseEndMs: number, transferBytes: number, script = false): Fetched => ({ url, responseEndMs, transferBytes, script });
+  const got = (url: string, responseEndMs: number, transferBytes: number, script = false, startMs = 0): Fetched => ({ url, startMs, responseEndMs, transferBytes, script });
   const fetched = [got('/', 100, 2_000), got('/a.js', 400, 60_000, true), got('/lazy.js', 3_000, 9_000, true), got('/top.png', 900, 5_000), got('/low.png', 2_000, 7_000)];
 
   it.each([
@@ -100,6 +100,19 @@ describe('firstScreen', () => {
     ['a shown picture never arrived', ['/top.png', '/never.png', '/never.png'], 1_000, { doneMs: 1_000, bytes: 67_000, requests: 3, jsBytes: 60_000, missing: ['/never.png'] }],
   ])('%s', (_what, shown, lcpMs, expected) => {
     expect(firstScreen(fetched, shown, lcpMs)).toEqual({ ...expected, idleBytes: 83_000, idleRequests: 5 });
+  });
+
+  it.each([
+    ['asked for after the largest paint (a carousel’s next slide): a later screen', 1_600, { doneMs: 1_500, requests: 3 }],
+    ['asked for before the largest paint: waited for', 1_400, { doneMs: 2_500, requests: 5 }],
+  ])('a picture shown %s', (_what, startMs, expected) => {
+    const slide = got('/slide.png', 2_500, 8_000, false, startMs);
+    expect(firstScreen([...fetched, slide], ['/top.png', '/slide.png'], 1_500)).toMatchObject({ ...expected, missing: [] });
+  });
+
+  it('waits for a picture asked for again after the largest paint, when it was asked for before it too', () => {
+    const again = [got('/', 100, 2_000), got('/p.png', 300, 5_000), got('/p.png', 2_000, 0, false, 1_800)];
+    expect(firstScreen(again, ['/p.png'], 1_000)).toMatchObject({ doneMs: 2_000, requests: 3 });
   });
 
   it('counts a picture fetched twice once it arrived the last time', () => {

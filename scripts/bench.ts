@@ -72,6 +72,8 @@ export interface RateResult {
 /** One response as the page's resource timing saw it (the document included). */
 export interface Fetched {
   url: string;
+  /** When it was asked for. */
+  startMs: number;
   responseEndMs: number;
   transferBytes: number;
   script: boolean;
@@ -92,15 +94,23 @@ export interface FirstScreen {
 
 /**
  * What the first screen cost: the first screen is complete once the largest
- * paint is done and every picture shown inside the viewport has arrived; the
- * bytes and requests are those of the responses finished by then.
+ * paint is done and every picture shown inside the viewport that was asked for
+ * by then has arrived (one asked for later, such as a carousel's next slide,
+ * belongs to a later screen); the bytes and requests are those of the
+ * responses finished by then.
  */
 export function firstScreen(fetched: readonly Fetched[], shownPictures: readonly string[], lcpMs: number): FirstScreen {
   const ends = new Map<string, number>();
-  for (const f of fetched) ends.set(f.url, Math.max(ends.get(f.url) ?? 0, f.responseEndMs));
+  const later = new Set<string>();
+  for (const f of fetched) {
+    if (f.startMs > lcpMs && !ends.has(f.url)) later.add(f.url);
+    else later.delete(f.url);
+    ends.set(f.url, Math.max(ends.get(f.url) ?? 0, f.responseEndMs));
+  }
   let doneMs = lcpMs;
   const missing: string[] = [];
   for (const url of new Set(shownPictures)) {
+    if (later.has(url)) continue;
     const end = ends.get(url);
     if (end === undefined) missing.push(url);
     else doneMs = Math.max(doneMs, end);
@@ -153,9 +163,9 @@ const READ_PAINTS = `(() => {
 // elements and CSS backgrounds).
 const READ_SCREEN = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
-  const fetched = [{ url: location.href, responseEndMs: nav.responseEnd, transferBytes: nav.transferSize, script: false }];
+  const fetched = [{ url: location.href, startMs: 0, responseEndMs: nav.responseEnd, transferBytes: nav.transferSize, script: false }];
   for (const e of performance.getEntriesByType('resource')) {
-    fetched.push({ url: e.name, responseEndMs: e.responseEnd, transferBytes: e.transferSize, script: e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name) });
+    fetched.push({ url: e.name, startMs: e.startTime, responseEndMs: e.responseEnd, transferBytes: e.transferSize, script: e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name) });
   }
   const inView = (el) => {
     const r = el.getBoundingClientRect();
@@ -305,7 +315,7 @@ async function main(opts: Options): Promise<number> {
     const results: RateResult[] = [];
     for (const net of opts.nets) for (const rate of CPU_RATES[net]) results.push(await measureRate(browser, pageUrl, net, rate, opts.runs));
     console.log(formatResults(results));
-    console.log('screen: until the largest paint and every picture inside the viewport had arrived; idle: until the network went quiet');
+    console.log('screen: until the largest paint and every picture inside the viewport asked for by then had arrived; idle: until the network went quiet');
 
     const loads = results.flatMap((r) => r.loads);
     const finalUrls = [...new Set(loads.map((l) => l.finalUrl))];
