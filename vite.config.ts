@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { columnUnits } from './build/column-units.ts';
+import { preloadFirstPicture } from './build/first-picture.ts';
 import { precompress } from './build/precompress.ts';
 import { installableApp } from './build/pwa.ts';
 import { VantLiteResolver } from './build/vant-resolver.ts';
@@ -28,6 +29,7 @@ export default defineConfig({
     checkSettings(),
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantLiteResolver()] }),
+    preloadFirstPicture(),
     installableApp(),
     precompress(),
   ],

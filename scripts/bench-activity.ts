@@ -1,31 +1,14 @@
 // npm run bench:activity: on the current build (run npm run build first), the
 // 活动 tab with 20 activities, each with a running count-down:
 // 1. from a tap on the tab until its first screen of cards shows, at CPU 1x and
-//    4x on loopback, median of 5 after a warm-up (target: 300 ms at 4x);
+//    4x on loopback, median of 5 after a warm-up (target: 250 ms at 4x);
 // 2. while it ticks for 5 s at 4x: the timers running (target: one per card at
 //    most) and the longest task (target: none over 50 ms).
-import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
-import { lookAtHome, medianPerRate, onShop, openPhone, runWithRuns, throttle } from './bench-kit.ts';
+import { lookAtHome, medianPerRate, onShop, openPhone, runWithRuns, throttle, TAP_TARGET_4X_MS } from './bench-kit.ts';
+import { ACTIVITIES, runningActivities, tabTap, tabTapScript } from './bench-taps.ts';
 
-const TARGET_4X_MS = 300;
 const TARGET_LONG_TASK_MS = 50;
-const ACTIVITIES = 20;
-
-const TAP_AND_WAIT = `new Promise((resolve, reject) => {
-  const tab = [...document.querySelectorAll('nav.tab-bar button')].find((b) => b.textContent.includes('活动'));
-  if (!tab) return reject(new Error('no activity tab'));
-  const t0 = performance.now();
-  tab.click();
-  const deadline = t0 + 30000;
-  const check = () => {
-    const cards = document.querySelectorAll('section[data-route="pages/activity/index"] .card .time');
-    if (cards.length >= 2 && cards[0].textContent) requestAnimationFrame(() => resolve(performance.now() - t0));
-    else if (performance.now() > deadline) reject(new Error('cards never showed'));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
 
 // Counts the intervals running and records long tasks, from the page's start.
 function watchTimers(): void {
@@ -54,7 +37,7 @@ async function openOnce(browser: Browser, base: string, rate: number, tick = fal
     await lookAtHome(page, base);
     await throttle(await context.newCDPSession(page), rate, 'loopback');
     const intervalsBefore = (await page.evaluate('window.__intervals.size')) as number;
-    const ms = (await page.evaluate(TAP_AND_WAIT)) as number;
+    const ms = (await page.evaluate(tabTapScript(tabTap('activity')))) as number;
     if (!tick) return { ms };
     await page.evaluate('window.__longest = 0');
     await page.waitForTimeout(5000);
@@ -67,27 +50,14 @@ async function openOnce(browser: Browser, base: string, rate: number, tick = fal
 }
 
 async function main(runs: number): Promise<number> {
-  const { insertActivity, insertActivityPrize, listActivities } = await import('../server/db/activities.ts');
-  const { insertGoods } = await import('../server/db/boxes.ts');
-  // Twenty running activities: the seeded ones that still run, and more like them.
-  const runningActivities = (server: FastifyInstance) => {
-    const db = server.sandbox.db;
-    const now = server.sandbox.clock.now();
-    db.prepare('DELETE FROM activity_codes').run();
-    db.prepare('UPDATE activities SET start_at = ?, end_at = ?, status = 1, drawn_at = NULL').run(now - 3_600_000, now + 3 * 86_400_000);
-    for (let n = listActivities(db).length + 1; n <= ACTIVITIES; n++) {
-      const id = insertActivity(db, { name: `免费抽手办 第${n}期`, img_uri: `/mp/activity_cover_${String(n).padStart(2, '0')}.png`, start_at: now - 3_600_000, end_at: now + n * 3_600_000, seq: n });
-      insertActivityPrize(db, id, insertGoods(db, { name: `限定手办 ${n}`, img_uri: `/mp/activity_prize_${id}_1.png`, ref_price_cents: 29900, break_coin: 900 }), 1);
-    }
-  };
   return onShop(
     { seed: 11 },
     async ({ base, browser }) => {
       let failed = false;
       console.log(`活动 tab tap → first screen of cards, ${ACTIVITIES} running activities, median of ${runs} after a warm-up, 375x812 @2x, loopback`);
       const m = (await medianPerRate(runs, async (rate) => (await openOnce(browser, base, rate)).ms)).get(4)!;
-      if (m > TARGET_4X_MS) {
-        console.error(`bench:activity: ${m.toFixed(0)} ms at 4x is over the ${TARGET_4X_MS} ms target`);
+      if (m > TAP_TARGET_4X_MS) {
+        console.error(`bench:activity: ${m.toFixed(0)} ms at 4x is over the ${TAP_TARGET_4X_MS} ms target`);
         failed = true;
       }
       const { intervals, longest } = await openOnce(browser, base, 4, true);
@@ -102,7 +72,7 @@ async function main(runs: number): Promise<number> {
       }
       return failed ? 1 : 0;
     },
-    runningActivities,
+    await runningActivities(),
   );
 }
 

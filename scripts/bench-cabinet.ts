@@ -1,42 +1,15 @@
 // npm run bench:cabinet: on the current build (run npm run build first),
 // 1. from a tap on the 盒柜 tab, with 100 pending holdings, until the first
 //    screen of prize cards shows, at CPU 1x and 4x on loopback, median of 5
-//    after a warm-up (target: 300 ms at 4x);
+//    after a warm-up (target: 250 ms at 4x);
 // 2. the JS heap after scrolling a cabinet of 500 holdings to its end, after a
 //    garbage collection, and what the cabinet added to the home tab's heap
 //    (target: under 8 MB in all).
 import type { Browser, Page } from 'playwright-core';
-import { lookAtHome, medianPerRate, MIB, onShop, openHome, openPhone, runWithRuns, sandboxPost, throttle } from './bench-kit.ts';
+import { medianPerRate, MIB, onShop, openHome, openPhone, runWithRuns, TAP_TARGET_4X_MS } from './bench-kit.ts';
+import { HOLDINGS, openTabOnce, tabTap, userWith } from './bench-taps.ts';
 
-const TARGET_4X_MS = 300;
 const TARGET_HEAP_MB = 8;
-
-const TAP_AND_WAIT = `new Promise((resolve, reject) => {
-  const tab = [...document.querySelectorAll('nav.tab-bar button')].find((b) => b.textContent.includes('盒柜'));
-  if (!tab) return reject(new Error('no cabinet tab'));
-  const t0 = performance.now();
-  tab.click();
-  const deadline = t0 + 30000;
-  const check = () => {
-    // The first screen: as many cards as fill it (or all there are), their pictures asked for.
-    const cards = document.querySelectorAll('section[data-route="pages/cabinet/index"] .reward-items');
-    if (cards.length >= 3) requestAnimationFrame(() => resolve(performance.now() - t0));
-    else if (performance.now() > deadline) reject(new Error('cards never showed'));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
-
-async function openOnce(browser: Browser, base: string, token: string, rate: number): Promise<number> {
-  const { context, page } = await openPhone(browser, { token });
-  try {
-    await lookAtHome(page, base);
-    await throttle(await context.newCDPSession(page), rate, 'loopback');
-    return (await page.evaluate(TAP_AND_WAIT)) as number;
-  } finally {
-    await context.close();
-  }
-}
 
 async function usedHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -75,20 +48,14 @@ async function scrollHeap(browser: Browser, base: string, token: string, holding
   }
 }
 
-async function userWith(base: string, holdings: number): Promise<string> {
-  const user = await sandboxPost<{ user_id: number; token: string }>(base, '/sandbox/users', { newUserCouponsReceived: true, level: 5 });
-  for (let left = holdings; left > 0; left -= 250) await sandboxPost(base, `/sandbox/users/${user.user_id}/ups`, { count: Math.min(250, left) });
-  return user.token;
-}
-
 function main(runs: number): Promise<number> {
   return onShop({ seed: 11 }, async ({ base, browser }) => {
     let failed = false;
-    const hundred = await userWith(base, 100);
-    console.log(`盒柜 tab tap → first screen of cards, 100 holdings, median of ${runs} after a warm-up, 375x812 @2x, loopback`);
-    const m = (await medianPerRate(runs, (rate) => openOnce(browser, base, hundred, rate))).get(4)!;
-    if (m > TARGET_4X_MS) {
-      console.error(`bench:cabinet: ${m.toFixed(0)} ms at 4x is over the ${TARGET_4X_MS} ms target`);
+    const hundred = await userWith(base, HOLDINGS);
+    console.log(`盒柜 tab tap → first screen of cards, ${HOLDINGS} holdings, median of ${runs} after a warm-up, 375x812 @2x, loopback`);
+    const m = (await medianPerRate(runs, (rate) => openTabOnce(browser, base, hundred, rate, tabTap('cabinet')))).get(4)!;
+    if (m > TAP_TARGET_4X_MS) {
+      console.error(`bench:cabinet: ${m.toFixed(0)} ms at 4x is over the ${TAP_TARGET_4X_MS} ms target`);
       failed = true;
     }
     const { home, after, cards, rows } = await scrollHeap(browser, base, await userWith(base, 500), 500);

@@ -14,9 +14,12 @@ import type { BuildOptions } from '../server/app.ts';
 import { launchChromium } from './chromium.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const DIST = join(ROOT, 'dist');
+/** The build benched: dist/, or BENCH_DIST (another build, to compare two back to back). */
+export const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist');
 export const MIB = 1024 * 1024;
 export const BUILD_TIMEOUT_MS = 5 * 60_000;
+/** What every tap (a home card, a tab) is held to, at CPU 4× on loopback. */
+export const TAP_TARGET_4X_MS = 250;
 const MAX_RUNS = 50;
 
 /** The phone every bench drives: 375×812 CSS px at 2×, touch. */
@@ -30,15 +33,28 @@ export interface NetworkProfile {
   upKbit: number;
 }
 
-/** Chromium's "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+/**
+ * DevTools' presets as its throttling applies them (and Lighthouse's): the
+ * packet round trip times 3.75 (Slow 4G) or 2.75 (Fast 4G) added to every
+ * request, at 90 % of the nominal bandwidth.
+ */
 export const NETWORKS = {
   loopback: null,
-  slow4g: { latencyMs: 150, downKbit: 1600, upKbit: 750 },
+  slow4g: { latencyMs: 562.5, downKbit: 1600 * 0.9, upKbit: 750 * 0.9 },
+  fast4g: { latencyMs: 165, downKbit: 9000 * 0.9, upKbit: 1500 * 0.9 },
 } as const satisfies Record<string, NetworkProfile | null>;
+
+/** How a network is named in tables: "slow4g: 562.5 ms a request, 1.44 Mbit/s down, 675 kbit/s up". */
+export function describeNet(net: NetName): string {
+  const p: NetworkProfile | null = NETWORKS[net];
+  if (!p) return `${net}: unthrottled`;
+  const rate = (kbit: number) => (kbit >= 1000 ? `${+(kbit / 1000).toFixed(2)} Mbit/s` : `${+kbit.toFixed(0)} kbit/s`);
+  return `${net}: ${p.latencyMs} ms a request, ${rate(p.downKbit)} down, ${rate(p.upKbit)} up`;
+}
 
 export type NetName = keyof typeof NETWORKS;
 
-/** "loopback", "slow4g", "all" or a comma-separated list of them, in the order given. */
+/** "loopback", "slow4g", "fast4g", "all" or a comma-separated list of them, in the order given. */
 export function parseNets(text: string | undefined): NetName[] {
   if (text === undefined || text === 'all') return Object.keys(NETWORKS) as NetName[];
   const nets: NetName[] = [];

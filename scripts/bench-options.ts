@@ -8,7 +8,7 @@ export const WARMUPS = 1;
 const MAX_RUNS = 50;
 
 /** The CPU slowdowns each network is measured at. */
-export const CPU_RATES: Record<NetName, readonly number[]> = { loopback: [1, 4], slow4g: [4] };
+export const CPU_RATES: Record<NetName, readonly number[]> = { loopback: [1, 4], slow4g: [4], fast4g: [4] };
 
 export interface Options {
   runs: number;
@@ -19,6 +19,8 @@ export interface Options {
   maxHeapMb: number | null;
   maxLcpSlow4gMs: number | null;
   maxKibSlow4g: number | null;
+  /** The taps too. */
+  all: boolean;
   help: boolean;
 }
 
@@ -27,7 +29,9 @@ export const USAGE = `usage: npm run bench -- [options]
   --no-build        bench the dist/ already built
   --url PATH        page to load, e.g. /pages/play/index (default /)
   --net NAMES       networks, comma-separated: loopback (CPU 1x and 4x), slow4g
-                    (150 ms round trip, 1.6 Mbit/s down, CPU 4x), all (default)
+                    and fast4g (DevTools' presets, CPU 4x), all (default)
+  --all             then the taps too: each home card kind to its draw page and
+                    each tab to its first screen, CPU 1x and 4x on loopback
   --max-lcp-4x MS   fail when the median LCP on loopback at 4x CPU is over MS
   --max-heap-mb N   fail when the median JS heap after load is over N MiB at any rate
   --max-lcp-slow4g MS    fail when the median LCP on Slow 4G is over MS
@@ -56,6 +60,7 @@ export function parseOptions(argv: readonly string[]): Options {
       'max-heap-mb': { type: 'string' },
       'max-lcp-slow4g': { type: 'string' },
       'max-kib-slow4g': { type: 'string' },
+      all: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -72,6 +77,7 @@ export function parseOptions(argv: readonly string[]): Options {
     maxHeapMb: positive('max-heap-mb', values['max-heap-mb'], false),
     maxLcpSlow4gMs: positive('max-lcp-slow4g', values['max-lcp-slow4g'], false),
     maxKibSlow4g: positive('max-kib-slow4g', values['max-kib-slow4g'], false),
+    all: values.all ?? false,
     help: values.help ?? false,
   };
 }

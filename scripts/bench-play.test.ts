@@ -19,7 +19,7 @@ describe('parsePlayOptions', () => {
   it.each([
     [['--net', 'all'], {}, /--net takes one network here/],
     [['--net', 'loopback,slow4g'], {}, /--net takes one network here/],
-    [['--net', 'wifi'], {}, /--net knows loopback, slow4g and all/],
+    [['--net', 'wifi'], {}, /--net knows loopback, slow4g, fast4g and all/],
     [['--runs', '0'], {}, /--runs needs a whole number from 1 to 50, got "0"/],
     [[], { BENCH_RUNS: 'lots' }, /got "lots"/],
     [['--runs', '51'], {}, /from 1 to 50/],

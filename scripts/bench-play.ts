@@ -6,10 +6,8 @@
 // sandbox's pictures apart from the app.
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { commandLine, finish, isMain, lookAtHome, medianPerRate, onShop, openPhone, parseNets, parseRuns, sandboxPost, throttle, type NetName } from './bench-kit.ts';
+import { commandLine, finish, isMain, lookAtHome, medianPerRate, onShop, openPhone, parseNets, parseRuns, sandboxPost, TAP_TARGET_4X_MS, throttle, type NetName } from './bench-kit.ts';
 
-/** Loopback only: on a phone network the tap waits for the box's answer and pictures. */
-const TARGET_4X_MS = 300;
 
 /** Each draw page: the kind mark of the cards of the home's first tab that open it, and what shows its prizes. */
 export const PLAY_PAGES = [
@@ -29,8 +27,8 @@ export interface PlayOptions {
 
 export const PLAY_USAGE = `usage: npm run bench:play -- [options]
   --runs N      timed taps per CPU rate, after a warm-up (default 5, or BENCH_RUNS)
-  --net NAME    loopback (default; fails over ${TARGET_4X_MS} ms at 4x) or slow4g
-                (150 ms round trip, 1.6 Mbit/s down, from the tap on)
+  --net NAME    loopback (default; fails over ${TAP_TARGET_4X_MS} ms at 4x) or slow4g
+                (DevTools' preset, from the tap on)
   --page NAME   box-draw, unlimited or ougod (default: all three)`;
 
 export function parsePlayOptions(argv: readonly string[], env: Record<string, string | undefined> = {}): PlayOptions {
@@ -65,7 +63,7 @@ const tapAndWait = (target: PlayPage) => `new Promise((resolve, reject) => {
 })`;
 
 /** One cold visit: the home tab settles, then the first card of the page's kind is tapped. */
-async function openOnce(browser: Browser, base: string, token: string, net: NetName, rate: number, target: PlayPage): Promise<number> {
+export async function openPlayOnce(browser: Browser, base: string, token: string, net: NetName, rate: number, target: PlayPage): Promise<number> {
   const { context, page } = await openPhone(browser, { token });
   try {
     if (process.env.BENCH_PNG_PICTURES) await context.route('**/mp/**', (route) => route.fulfill({ contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAEhwGAJj8y1wAAAABJRU5ErkJggg==', 'base64') }));
@@ -85,9 +83,10 @@ function main(opts: PlayOptions): Promise<number> {
     console.log(`home card → draw page prizes on screen, median of ${opts.runs} after a warm-up, 375x812 @2x, ${opts.net === 'loopback' ? 'loopback' : `${opts.net} from the tap on`}`);
     let failed = false;
     for (const target of PLAY_PAGES.filter((p) => opts.pages.includes(p.name))) {
-      const m = (await medianPerRate(opts.runs, (rate) => openOnce(browser, base, user.token, opts.net, rate, target), `${target.name.padEnd(10)} `)).get(4)!;
-      if (opts.net === 'loopback' && m > TARGET_4X_MS) {
-        console.error(`bench:play: the ${target.name} page takes ${m.toFixed(0)} ms at 4x, over the ${TARGET_4X_MS} ms target`);
+      const m = (await medianPerRate(opts.runs, (rate) => openPlayOnce(browser, base, user.token, opts.net, rate, target), `${target.name.padEnd(10)} `)).get(4)!;
+      // Loopback only: on a phone network the tap waits for the box's answer and pictures.
+      if (opts.net === 'loopback' && m > TAP_TARGET_4X_MS) {
+        console.error(`bench:play: the ${target.name} page takes ${m.toFixed(0)} ms at 4x, over the ${TAP_TARGET_4X_MS} ms target`);
         failed = true;
       }
     }

@@ -7,11 +7,12 @@ describe('parseOptions', () => {
     runs: 5,
     build: true,
     url: '/',
-    nets: ['loopback', 'slow4g'],
+    nets: ['loopback', 'slow4g', 'fast4g'],
     maxLcp4xMs: null,
     maxHeapMb: null,
     maxLcpSlow4gMs: null,
     maxKibSlow4g: null,
+    all: false,
     help: false,
   };
 
@@ -26,6 +27,8 @@ describe('parseOptions', () => {
     [['--net', 'all'], {}],
     [['--net', 'slow4g,loopback'], { nets: ['slow4g', 'loopback'] }],
     [['--net', 'slow4g, slow4g'], { nets: ['slow4g'] }],
+    [['--net', 'fast4g,loopback'], { nets: ['fast4g', 'loopback'] }],
+    [['--all', '--runs', '3'], { all: true, runs: 3 }],
     [['--net', 'slow4g', '--max-lcp-slow4g', '2500', '--max-kib-slow4g', '350'], { nets: ['slow4g'], maxLcpSlow4gMs: 2500, maxKibSlow4g: 350 }],
   ] as [string[], Partial<Options>][])('%j', (argv, changed) => {
     expect(parseOptions(argv)).toEqual({ ...defaults, ...changed });
@@ -42,7 +45,7 @@ describe('parseOptions', () => {
     [['--max-lcp-4x=-1'], /--max-lcp-4x needs a positive number/],
     [['--max-heap-mb', 'lots'], /--max-heap-mb needs a positive number/],
     [['--max-lcp-4x'], /argument missing/],
-    [['--net', '3g'], /--net knows loopback, slow4g and all, got "3g"/],
+    [['--net', '3g'], /--net knows loopback, slow4g, fast4g and all, got "3g"/],
     [['--net', 'slow4g,'], /got ""/],
     [['--net', 'toString'], /--net knows/],
     [['--net'], /argument missing/],
@@ -87,7 +90,7 @@ describe('checkTargets', () => {
 });
 
 describe('firstScreen', () => {
-  const got = (url: string, responseEndMs: number, transferBytes: number, script = false): Fetched => ({ url, responseEndMs, transferBytes, script });
+  const got = (url: string, responseEndMs: number, transferBytes: number, script = false, startMs = 0): Fetched => ({ url, startMs, responseEndMs, transferBytes, script });
   const fetched = [got('/', 100, 2_000), got('/a.js', 400, 60_000, true), got('/lazy.js', 3_000, 9_000, true), got('/top.png', 900, 5_000), got('/low.png', 2_000, 7_000)];
 
   it.each([
@@ -97,6 +100,19 @@ describe('firstScreen', () => {
     ['a shown picture never arrived', ['/top.png', '/never.png', '/never.png'], 1_000, { doneMs: 1_000, bytes: 67_000, requests: 3, jsBytes: 60_000, missing: ['/never.png'] }],
   ])('%s', (_what, shown, lcpMs, expected) => {
     expect(firstScreen(fetched, shown, lcpMs)).toEqual({ ...expected, idleBytes: 83_000, idleRequests: 5 });
+  });
+
+  it.each([
+    ['asked for after the largest paint (a carousel’s next slide): a later screen', 1_600, { doneMs: 1_500, requests: 3 }],
+    ['asked for before the largest paint: waited for', 1_400, { doneMs: 2_500, requests: 5 }],
+  ])('a picture shown %s', (_what, startMs, expected) => {
+    const slide = got('/slide.png', 2_500, 8_000, false, startMs);
+    expect(firstScreen([...fetched, slide], ['/top.png', '/slide.png'], 1_500)).toMatchObject({ ...expected, missing: [] });
+  });
+
+  it('waits for a picture asked for again after the largest paint, when it was asked for before it too', () => {
+    const again = [got('/', 100, 2_000), got('/p.png', 300, 5_000), got('/p.png', 2_000, 0, false, 1_800)];
+    expect(firstScreen(again, ['/p.png'], 1_000)).toMatchObject({ doneMs: 2_000, requests: 3 });
   });
 
   it('counts a picture fetched twice once it arrived the last time', () => {

@@ -1,8 +1,8 @@
 // npm run bench: builds the client, serves it from the sandbox shop on a random
 // loopback port and measures cold loads of one page in Chromium at phone size:
 // on loopback unthrottled and with the CPU slowed 4×, and on a phone network
-// (Slow 4G, CPU 4×) with the bytes and requests the first screen cost.
-// Results go to bench-results/latest.json.
+// (DevTools' Slow 4G and Fast 4G, CPU 4×) with the bytes and requests the
+// first screen cost; with --all, then every tap (bench-taps.ts). Results go to bench-results/latest.json.
 
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -12,6 +12,7 @@ import {
   commitId,
   DIST,
   finish,
+  describeNet,
   isMain,
   median,
   MIB,
@@ -19,11 +20,13 @@ import {
   onShop,
   PHONE,
   ROOT,
+  TAP_TARGET_4X_MS,
   throttle,
   viteBuild,
   writeResults,
   type NetName,
 } from './bench-kit.ts';
+import { formatTaps, measureTaps, TAP_COUNT } from './bench-taps.ts';
 import { checkTargets, CPU_RATES, parseOptions, USAGE, WARMUPS, type Options } from './bench-options.ts';
 import { measureRepeat, repeatRow } from './bench-repeat.ts';
 import { ChromiumNotFound } from './chromium.ts';
@@ -70,6 +73,8 @@ export interface RateResult {
 /** One response as the page's resource timing saw it (the document included). */
 export interface Fetched {
   url: string;
+  /** When it was asked for. */
+  startMs: number;
   responseEndMs: number;
   transferBytes: number;
   script: boolean;
@@ -90,15 +95,23 @@ export interface FirstScreen {
 
 /**
  * What the first screen cost: the first screen is complete once the largest
- * paint is done and every picture shown inside the viewport has arrived; the
- * bytes and requests are those of the responses finished by then.
+ * paint is done and every picture shown inside the viewport that was asked for
+ * by then has arrived (one asked for later, such as a carousel's next slide,
+ * belongs to a later screen); the bytes and requests are those of the
+ * responses finished by then.
  */
 export function firstScreen(fetched: readonly Fetched[], shownPictures: readonly string[], lcpMs: number): FirstScreen {
   const ends = new Map<string, number>();
-  for (const f of fetched) ends.set(f.url, Math.max(ends.get(f.url) ?? 0, f.responseEndMs));
+  const later = new Set<string>();
+  for (const f of fetched) {
+    if (f.startMs > lcpMs && !ends.has(f.url)) later.add(f.url);
+    else later.delete(f.url);
+    ends.set(f.url, Math.max(ends.get(f.url) ?? 0, f.responseEndMs));
+  }
   let doneMs = lcpMs;
   const missing: string[] = [];
   for (const url of new Set(shownPictures)) {
+    if (later.has(url)) continue;
     const end = ends.get(url);
     if (end === undefined) missing.push(url);
     else doneMs = Math.max(doneMs, end);
@@ -151,9 +164,9 @@ const READ_PAINTS = `(() => {
 // elements and CSS backgrounds).
 const READ_SCREEN = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
-  const fetched = [{ url: location.href, responseEndMs: nav.responseEnd, transferBytes: nav.transferSize, script: false }];
+  const fetched = [{ url: location.href, startMs: 0, responseEndMs: nav.responseEnd, transferBytes: nav.transferSize, script: false }];
   for (const e of performance.getEntriesByType('resource')) {
-    fetched.push({ url: e.name, responseEndMs: e.responseEnd, transferBytes: e.transferSize, script: e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name) });
+    fetched.push({ url: e.name, startMs: e.startTime, responseEndMs: e.responseEnd, transferBytes: e.transferSize, script: e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name) });
   }
   const inView = (el) => {
     const r = el.getBoundingClientRect();
@@ -294,13 +307,16 @@ async function main(opts: Options): Promise<number> {
     console.log(
       `\n${opts.url}: median of ${opts.runs} cold load${opts.runs === 1 ? '' : 's'} after ${WARMUPS} warm-up, ` +
         `${PHONE.viewport.width}x${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, Chromium ${browser.version()}` +
-        (opts.nets.includes('slow4g') ? '; slow4g: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up' : ''),
+        opts.nets
+          .filter((n) => NETWORKS[n])
+          .map((n) => `; ${describeNet(n)}`)
+          .join(''),
     );
 
     const results: RateResult[] = [];
     for (const net of opts.nets) for (const rate of CPU_RATES[net]) results.push(await measureRate(browser, pageUrl, net, rate, opts.runs));
     console.log(formatResults(results));
-    console.log('screen: until the largest paint and every picture inside the viewport had arrived; idle: until the network went quiet');
+    console.log('screen: until the largest paint and every picture inside the viewport asked for by then had arrived; idle: until the network went quiet');
     console.log(repeatRow(await measureRepeat(browser, base, opts.runs)));
 
     const loads = results.flatMap((r) => r.loads);
@@ -316,6 +332,12 @@ async function main(opts: Options): Promise<number> {
     if (at1x && at4x && at4x.cpuCheckMs < 2 * at1x.cpuCheckMs) console.log('warning: the 4x CPU slowdown seems not to have taken effect (check ms)');
 
     const failures = checkTargets(results, opts);
+    const taps = opts.all ? await measureTaps(opts.runs) : [];
+    if (taps.length) {
+      console.log(`\ntaps: median of ${opts.runs} after a warm-up, one cold visit of a signed-in user each, from the tap until the first screen shows`);
+      console.log(formatTaps(taps));
+      for (const t of taps) if (t.at4xMs > TAP_TARGET_4X_MS) failures.push(`${t.tap} takes ${t.at4xMs.toFixed(0)} ms at 4x, over the ${TAP_TARGET_4X_MS} ms target`);
+    }
     writeResults(RESULTS, {
       date: new Date().toISOString(),
       commit: commitId(),
@@ -333,6 +355,7 @@ async function main(opts: Options): Promise<number> {
       },
       networks: Object.fromEntries(opts.nets.map((n) => [n, NETWORKS[n]])),
       results,
+      taps,
       targets: { maxLcp4xMs: opts.maxLcp4xMs, maxHeapMb: opts.maxHeapMb, maxLcpSlow4gMs: opts.maxLcpSlow4gMs, maxKibSlow4g: opts.maxKibSlow4g, failures },
     });
     for (const f of failures) console.error(`bench target FAILED: ${f}`);
@@ -344,7 +367,8 @@ const asked = isMain(import.meta.url) ? commandLine('bench', USAGE, () => parseO
 if (asked) {
   // Bounds the whole run, whatever hangs; Playwright ends its browser on exit.
   const rates = asked.nets.reduce((n, net) => n + CPU_RATES[net].length, 0);
-  const limitMs = BUILD_TIMEOUT_MS + rates * (WARMUPS + asked.runs) * (GOTO_TIMEOUT_MS + IDLE_TIMEOUT_MS + 10_000) + 60_000;
+  const tapsMs = asked.all ? TAP_COUNT * 2 * (1 + asked.runs) * 45_000 : 0;
+  const limitMs = BUILD_TIMEOUT_MS + rates * (WARMUPS + asked.runs) * (GOTO_TIMEOUT_MS + IDLE_TIMEOUT_MS + 10_000) + tapsMs + 60_000;
   const watchdog = setTimeout(() => {
     console.error(`bench: gave up after ${Math.round(limitMs / 1000)} s`);
     process.exit(2);

@@ -1,4 +1,6 @@
-// Draws the app's own icons (public/static/) from the SVG shapes below.
+// Draws the app's own icons from the SVG shapes below: the tab bar's as SVG
+// files the build inlines (src/assets/tab-bar/, no request each), the login
+// form's as pictures (public/static/image/).
 // Run again after changing a shape: npx tsx scripts/draw-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchChromium } from './chromium.ts';
@@ -12,11 +14,13 @@ const shapes: Record<string, string> = {
 
 function svg(shape: string, selected: boolean): string {
   const paint = selected
-    ? 'fill="rgba(161,114,255,0.28)" stroke="url(#g)"'
-    : 'fill="none" stroke="#999999"';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#BE5EE4"/><stop offset="1" stop-color="#A172FF"/></linearGradient></defs>
-    <g ${paint} stroke-width="2.6" stroke-linejoin="round" stroke-linecap="round">${shape}</g></svg>`;
+    ? '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#BE5EE4"/><stop offset="1" stop-color="#A172FF"/></linearGradient></defs><g fill="rgba(161,114,255,0.28)" stroke="url(#g)"'
+    : '<g fill="none" stroke="#999999"';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">${paint} stroke-width="2.6" stroke-linejoin="round" stroke-linecap="round">${shape}</g></svg>\n`;
+}
+
+for (const [name, shape] of Object.entries(shapes)) {
+  for (const selected of [false, true]) writeFileSync(`src/assets/tab-bar/${name}${selected ? '_selected' : ''}.svg`, svg(shape, selected));
 }
 
 // Login form icons, drawn whole (96×96 px, 48-unit view box).
@@ -35,9 +39,6 @@ const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
 async function draw(markup: string, file: string): Promise<void> {
   await page.setContent(`<body style="margin:0;background:transparent">${markup}</body>`);
   writeFileSync(file, await page.locator('svg').screenshot({ omitBackground: true }));
-}
-for (const [name, shape] of Object.entries(shapes)) {
-  for (const selected of [false, true]) await draw(svg(shape, selected), `public/static/icon_main_tab_${name}${selected ? '_selected' : ''}.png`);
 }
 mkdirSync('public/static/image', { recursive: true });
 for (const [name, shape] of Object.entries(loginIcons)) {

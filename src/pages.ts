@@ -1,5 +1,6 @@
 import type { PageDefinition, PagePath, TabBarConfig } from '@/platform';
 import HomePage from '@/pages/home/index.vue';
+import { tabIcons } from '@/assets/tab-bar';
 
 // Every page of the app, in registration order, with its title, whether it
 // needs a signed-in user, how its top bar is drawn, and its screen. A page
@@ -82,9 +83,9 @@ export const tabBar: TabBarConfig = {
   color: '#999999',
   selectedColor: '#A172FF',
   list: [
-    { pagePath: 'pages/home/index', text: '首页', iconPath: '/static/icon_main_tab_home.png', selectedIconPath: '/static/icon_main_tab_home_selected.png' },
-    { pagePath: 'pages/activity/index', text: '活动', iconPath: '/static/icon_main_tab_activity.png', selectedIconPath: '/static/icon_main_tab_activity_selected.png' },
-    { pagePath: 'pages/cabinet/index', text: '盒柜', iconPath: '/static/icon_main_tab_cabinet.png', selectedIconPath: '/static/icon_main_tab_cabinet_selected.png' },
-    { pagePath: 'pages/profile/index', text: '我的', iconPath: '/static/icon_main_tab_profile.png', selectedIconPath: '/static/icon_main_tab_profile_selected.png' },
+    { pagePath: 'pages/home/index', text: '首页', iconPath: tabIcons.home, selectedIconPath: tabIcons.homeSelected },
+    { pagePath: 'pages/activity/index', text: '活动', iconPath: tabIcons.activity, selectedIconPath: tabIcons.activitySelected },
+    { pagePath: 'pages/cabinet/index', text: '盒柜', iconPath: tabIcons.cabinet, selectedIconPath: tabIcons.cabinetSelected },
+    { pagePath: 'pages/profile/index', text: '我的', iconPath: tabIcons.profile, selectedIconPath: tabIcons.profileSelected },
   ],
 };

@@ -5,6 +5,7 @@ import type { PlatformImpl } from './impl';
 import { getCurrentInstance } from 'vue';
 import { usePageContext } from './lifecycle';
 import { overlayOpen } from './overlays';
+import { whenNetworkQuiet } from './network-quiet';
 import type {
   InterceptedNavigation,
   NavigateOptions,
@@ -76,15 +77,15 @@ export function openedInsteadOf(): PageUrl | '' {
 
 /**
  * Fetches the screens of pages the user is likely to open next, once the
- * current one has settled: one screen per idle moment, so a tap that comes
- * meanwhile never waits behind all of them being read at once.
+ * network has gone quiet after the current one: one screen at a time, each
+ * when the network is quiet again, so neither the current screen's pictures
+ * nor a tap that comes meanwhile wait behind them.
  */
-export function preloadPages(routes: PagePath[], afterMs = 1000): void {
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0));
+export function preloadPages(routes: PagePath[]): void {
   const next = (i: number): void => {
-    if (i < routes.length) idle(() => void platform().navigator.preload([routes[i]]).then(() => next(i + 1)));
+    if (i < routes.length) void whenNetworkQuiet().then(() => platform().navigator.preload([routes[i]]).then(() => next(i + 1)));
   };
-  setTimeout(() => next(0), afterMs);
+  next(0);
 }
 
 /**

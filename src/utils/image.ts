@@ -1,4 +1,5 @@
 import type { App } from 'vue';
+import { resizedOnCdn } from '@/config/first-picture';
 import { settings } from '@/config/settings';
 import { getSystemInfoSync } from '@/platform';
 
@@ -11,7 +12,7 @@ export function cdnUrl(path: string): string {
 
 /** The CDN's copy of a picture scaled to `width`. */
 export function $thumbnail(url: string, width = 200): string {
-  return `${url}?imageView2/0/w/${width}/`;
+  return resizedOnCdn(url, width);
 }
 
 /** The CDN's copy of a picture scaled to `height`. */

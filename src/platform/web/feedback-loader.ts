@@ -1,5 +1,7 @@
 // The toasts' and the modal's code (feedback.ts) arrives with its first use, or
 // in an idle moment after the first screen, so the first page does not carry it.
+import { whenNetworkQuiet } from '@/platform/network-quiet';
+
 type Feedback = typeof import('./feedback');
 let feedback: Promise<Feedback> | null = null;
 
@@ -22,10 +24,9 @@ export function ifFeedback(use: (f: Feedback) => void): void {
   void feedback?.then(use);
 }
 
-/** Loads the toasts and the modal in an idle moment after the first screen, so the first one shows at once. */
+/** Loads the toasts and the modal once the first screen is in and the network quiet, so the first one shows at once. */
 export function preloadFeedback(): void {
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0));
-  const later = () => setTimeout(() => idle(() => withFeedback(() => {})), 1000);
+  const later = () => void whenNetworkQuiet().then(() => withFeedback(() => {}));
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }

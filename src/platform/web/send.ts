@@ -1,8 +1,13 @@
 import { encodeForm } from '@/platform/form';
+import { tracked } from '@/platform/network-quiet';
 import type { RequestOptions, RequestResult } from '@/platform/types';
 
 /** One HTTP request with fetch; a missing answer fails with a platform error record. */
-export async function send(options: RequestOptions): Promise<RequestResult> {
+export function send(options: RequestOptions): Promise<RequestResult> {
+  return tracked(sendNow(options));
+}
+
+async function sendNow(options: RequestOptions): Promise<RequestResult> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeout);
   let url = options.url;
