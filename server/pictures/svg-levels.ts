@@ -24,7 +24,7 @@ ${sparkles([[30, 40, 10], [172, 52, 8], [160, 170, 7]], '#FFF1B8')}`),
   icon_user_level_coupon: fixed(64, 64, '优惠券', () => `<defs>${vertical('c', '#FF8A5B', '#E8384F')}</defs>
 <rect x="4" y="16" width="56" height="32" rx="6" fill="url(#c)"/><circle cx="22" cy="16" r="4" fill="#2A2440"/><circle cx="22" cy="48" r="4" fill="#2A2440"/>
 <path d="M22 22 V42" stroke="#fff" stroke-width="2" stroke-dasharray="3 3"/>${text(41, 33, 18, '#fff', '¥')}`),
-  icon_user_level_goods: fixed(64, 64, '宝箱', () => `<defs>${GOLD}</defs>${chest(6, 2, 0.43)}`),
+  icon_user_level_goods: fixed(100, 100, '宝箱', () => `<defs>${GOLD}</defs>${chest(9, 3, 0.67)}`),
   icon_user_level_chest: fixed(140, 140, '奖池宝箱', () => `<defs>${GOLD}</defs>
 <ellipse cx="70" cy="124" rx="56" ry="10" fill="#000" fill-opacity=".3"/>${chest(12, 8, 0.97)}${sparkles([[18, 26, 9], [124, 30, 7]], '#FFF1B8')}`),
   icon_user_level_jackpot_bg: fixed(702, 200, '', () => `<defs>${vertical('j', '#5A3A1C', '#2E2118')}</defs>
