@@ -9,11 +9,11 @@ import type { Browser } from 'playwright-core';
 import { commandLine, finish, isMain, lookAtHome, medianPerRate, onShop, openPhone, parseNets, parseRuns, sandboxPost, TAP_TARGET_4X_MS, throttle, type NetName } from './bench-kit.ts';
 
 
-/** Each draw page: the kind mark of the cards of the home's first tab that open it, and what shows its prizes. */
+/** Each draw page: the kind of the cards of the home's first tab that open it (their mark's data-kind), and what shows its prizes. */
 export const PLAY_PAGES = [
-  { name: 'box-draw', mark: '/mp/icon_tag_ichibankuji_new.png', route: 'pages/play/ichibankuji/index', prizes: '.prize-grid .cell' },
-  { name: 'unlimited', mark: '/mp/icon_tag_unlimited_new.png', route: 'pages/play/unlimited/index', prizes: '.level-card .cell' },
-  { name: 'ougod', mark: '/mp/icon_tag_ougod_new.png', route: 'pages/play/ougod/index', prizes: '.prize-grid .cell' },
+  { name: 'box-draw', kind: 'ichibankuji', route: 'pages/play/ichibankuji/index', prizes: '.prize-grid .cell' },
+  { name: 'unlimited', kind: 'unlimited', route: 'pages/play/unlimited/index', prizes: '.level-card .cell' },
+  { name: 'ougod', kind: 'ougod', route: 'pages/play/ougod/index', prizes: '.prize-grid .cell' },
 ] as const;
 type PlayPage = (typeof PLAY_PAGES)[number];
 
@@ -48,7 +48,7 @@ export function parsePlayOptions(argv: readonly string[], env: Record<string, st
 
 const tapAndWait = (target: PlayPage) => `new Promise((resolve, reject) => {
   const cards = document.querySelectorAll('section[data-route="pages/home/index"] [aria-label="赏品列表"] button');
-  const button = [...cards].find((card) => card.querySelector('img.kind')?.getAttribute('src')?.endsWith(${JSON.stringify(target.mark)}));
+  const button = [...cards].find((card) => card.querySelector(${JSON.stringify(`img.kind[data-kind="${target.kind}"]`)}));
   if (!button) return reject(new Error('no ${target.name} card'));
   const t0 = performance.now();
   button.click();

@@ -115,6 +115,15 @@ describe('firstScreen', () => {
     expect(firstScreen(again, ['/p.png'], 1_000)).toMatchObject({ doneMs: 2_000, requests: 3 });
   });
 
+  it.each([
+    ['after the largest paint', 1_800, { doneMs: 1_000, requests: 2, bytes: 7_000 }],
+    ['before the largest paint', 250, { doneMs: 1_000, requests: 2, bytes: 7_000 }],
+    ['never', Infinity, { doneMs: 2_000, requests: 3, bytes: 7_000 }],
+  ])('leaves out what is asked again once the offline worker took over, %s', (_when, workerFromMs, expected) => {
+    const copied = [got('/', 100, 2_000), got('/p.png', 300, 5_000), got('/p.png', 2_000, 0, false, 1_800), got('/a.js', 2_010, 0, true, 1_810)];
+    expect(firstScreen(copied, ['/p.png'], 1_000, workerFromMs)).toMatchObject({ ...expected, idleRequests: 4 });
+  });
+
   it('counts a picture fetched twice once it arrived the last time', () => {
     const twice = [got('/', 100, 2_000), got('/p.png', 300, 5_000), got('/p.png', 1_200, 0)];
     expect(firstScreen(twice, ['/p.png'], 200)).toMatchObject({ doneMs: 1_200, requests: 3, bytes: 7_000 });

@@ -98,12 +98,15 @@ export interface FirstScreen {
  * paint is done and every picture shown inside the viewport that was asked for
  * by then has arrived (one asked for later, such as a carousel's next slide,
  * belongs to a later screen); the bytes and requests are those of the
- * responses finished by then.
+ * responses finished by then. What the page asks for again once its offline
+ * worker took it over (`workerFromMs`: copies for the worker's caches, for the
+ * next visit) is no part of it; it counts only until the network went quiet.
  */
-export function firstScreen(fetched: readonly Fetched[], shownPictures: readonly string[], lcpMs: number): FirstScreen {
+export function firstScreen(fetched: readonly Fetched[], shownPictures: readonly string[], lcpMs: number, workerFromMs = Infinity): FirstScreen {
   const ends = new Map<string, number>();
   const later = new Set<string>();
-  for (const f of fetched) {
+  const own = fetched.filter((f) => f.startMs < workerFromMs);
+  for (const f of own) {
     if (f.startMs > lcpMs && !ends.has(f.url)) later.add(f.url);
     else later.delete(f.url);
     ends.set(f.url, Math.max(ends.get(f.url) ?? 0, f.responseEndMs));
@@ -116,7 +119,7 @@ export function firstScreen(fetched: readonly Fetched[], shownPictures: readonly
     if (end === undefined) missing.push(url);
     else doneMs = Math.max(doneMs, end);
   }
-  const byThen = fetched.filter((f) => f.responseEndMs <= doneMs);
+  const byThen = own.filter((f) => f.responseEndMs <= doneMs);
   const sum = (list: readonly Fetched[]): number => list.reduce((n, f) => n + f.transferBytes, 0);
   return {
     doneMs,
@@ -140,6 +143,8 @@ function commonest(values: readonly string[]): string {
 const INIT_SCRIPT = `
 localStorage.setItem('_privacyConsent', 'true');
 window.__benchLcp = null;
+window.__benchWorkerAt = null;
+navigator.serviceWorker?.addEventListener('controllerchange', () => (window.__benchWorkerAt ??= performance.now()));
 try {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -184,7 +189,7 @@ const READ_SCREEN = `(() => {
     if (!bg || bg === 'none' || !inView(el)) continue;
     for (const m of bg.matchAll(/url\\(["']?([^"')]+)["']?\\)/g)) if (!m[1].startsWith('data:')) shown.push(new URL(m[1], location.href).href);
   }
-  return { fetched, shown, loadMs: nav.loadEventEnd };
+  return { fetched, shown, loadMs: nav.loadEventEnd, workerAt: window.__benchWorkerAt };
 })()`;
 
 // A fixed piece of work: its time shows whether the CPU slowdown took effect.
@@ -222,7 +227,7 @@ async function measureLoad(browser: Browser, pageUrl: string, net: NetName, cpuR
     if (!paints.lcp || paints.lcp.startTime === undefined) {
       throw new Error(`${pageUrl}: no largest-contentful-paint entry${paints.lcp?.error ? `: ${paints.lcp.error}` : ''}`);
     }
-    const seen = (await page.evaluate(READ_SCREEN)) as { fetched: Fetched[]; shown: string[]; loadMs: number };
+    const seen = (await page.evaluate(READ_SCREEN)) as { fetched: Fetched[]; shown: string[]; loadMs: number; workerAt: number | null };
     const cpuCheckMs = (await page.evaluate(CPU_CHECK)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -238,7 +243,7 @@ async function measureLoad(browser: Browser, pageUrl: string, net: NetName, cpuR
       finalUrl: new URL(page.url()).pathname,
       settled,
       pageErrors,
-      screen: firstScreen(seen.fetched, seen.shown, paints.lcp.startTime),
+      screen: firstScreen(seen.fetched, seen.shown, paints.lcp.startTime, seen.workerAt ?? Infinity),
     };
   } finally {
     await context.close();

@@ -1,9 +1,12 @@
 // Draws the app's own icons from the SVG shapes below: the tab bar's as SVG
 // files the build inlines (src/assets/tab-bar/, no request each), the login
-// form's as pictures (public/static/image/).
+// form's as pictures (public/static/image/). The home's chrome (wordmark,
+// welfare pill, kind tabs and marks, the strip's heading) is drawn as the
+// sandbox's image server draws it, into src/assets/home/, inlined the same way.
 // Run again after changing a shape: npx tsx scripts/draw-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchChromium } from './chromium.ts';
+import { pictureSize, svgPicture } from '../server/pictures/svg.ts';
 
 const shapes: Record<string, string> = {
   home: '<path d="M10 22L24 10l14 12v16a2 2 0 0 1-2 2h-8V30h-8v10h-8a2 2 0 0 1-2-2z"/>',
@@ -21,6 +24,19 @@ function svg(shape: string, selected: boolean): string {
 
 for (const [name, shape] of Object.entries(shapes)) {
   for (const selected of [false, true]) writeFileSync(`src/assets/tab-bar/${name}${selected ? '_selected' : ''}.svg`, svg(shape, selected));
+}
+
+const homeChrome = [
+  ...['all', 'unlimited', 'ichibankuji', 'ougod'].flatMap((kind) => [`icon_home_${kind}_new2`, `icon_home_${kind}_selected_new`]),
+  ...['ichibankuji', 'unlimited', 'ougod'].map((kind) => `icon_tag_${kind}_new`),
+  'icon_app_name',
+  'icon_home_group_welfare_new',
+  'icon_new_product',
+];
+mkdirSync('src/assets/home', { recursive: true });
+for (const stem of homeChrome) {
+  const path = `/mp/${stem}.png`;
+  writeFileSync(`src/assets/home/${stem}.svg`, `${svgPicture(path, pictureSize(path, {}))}\n`);
 }
 
 // Login form icons, drawn whole (96×96 px, 48-unit view box).

@@ -19,6 +19,8 @@ import { handleHide, handleLaunch, handleShow } from '@/flows/launch';
 import { messagesPlugin } from '@/utils/messages';
 import { RouteGuard } from '@/flows/route-guard';
 import { ShareMixin } from '@/flows/share';
+import { useHomeStore } from '@/store/home-store';
+import { useRewardBoxesStore } from '@/store/reward-boxes-store';
 
 async function start(): Promise<void> {
   assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);
@@ -52,6 +54,13 @@ async function start(): Promise<void> {
     .use(ShareMixin)
     .use(ContactMixin)
     .use(imagePlugin);
+  // The home's requests go out while the app mounts; its first loads take the answers.
+  const entry = getEntryUrl();
+  const startUrl = entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry;
+  if (startUrl.split('?')[0] === `/${ENTRY_PAGE}`) {
+    useHomeStore().sendInfoAhead();
+    useRewardBoxesStore().sendHomeListsAhead();
+  }
   app.mount(host);
 
   const launch = getLaunchOptionsSync();
@@ -66,8 +75,7 @@ async function start(): Promise<void> {
     nav.appVisibility(false);
   });
 
-  const entry = getEntryUrl();
-  await nav.start(entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry, `/${ENTRY_PAGE}`);
+  await nav.start(startUrl, `/${ENTRY_PAGE}`);
   // The offline worker after the first screen, so it never competes with it; the
   // shell carries its files with it and is updated by its store.
   if (!shell) {

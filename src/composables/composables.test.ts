@@ -2,6 +2,7 @@ import { effectScope, nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actionsUnderWay, SKIPPED, useOnce, useOnceEach } from './use-once';
 import { useLatest } from './use-latest';
+import { useHeadStart } from './use-head-start';
 import { useTicker } from './use-ticker';
 import { useCountdown } from './use-countdown';
 
@@ -127,5 +128,35 @@ describe('useCountdown', () => {
     vi.advanceTimersByTime(5000);
     expect(onEnd).toHaveBeenCalledTimes(1);
     scope.stop();
+  });
+});
+
+describe('useHeadStart', () => {
+  it('hands the request sent ahead to the first load only, and later loads ask anew', async () => {
+    const head = useHeadStart<string>();
+    const ahead = deferred<string>();
+    const send = vi.fn<() => Promise<string>>().mockReturnValueOnce(ahead.promise).mockResolvedValue('later');
+    head.start(send);
+    head.start(send);
+    const first = head.take(send);
+    expect(send).toHaveBeenCalledTimes(1);
+    ahead.resolve('early');
+    expect(await first).toBe('early');
+    expect(await head.take(send)).toBe('later');
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks at the first load when nothing was sent ahead', async () => {
+    const head = useHeadStart<number>();
+    const send = vi.fn(() => Promise.resolve(7));
+    expect(await head.take(send)).toBe(7);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a failure sent ahead to the load that takes it, and the retry asks again', async () => {
+    const head = useHeadStart<string>();
+    head.start(() => Promise.reject(new Error('offline')));
+    await expect(head.take(() => Promise.resolve('unused'))).rejects.toThrow('offline');
+    expect(await head.take(() => Promise.resolve('retried'))).toBe('retried');
   });
 });

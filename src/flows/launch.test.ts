@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import { jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { setupTest } from '@/test/harness';
 import { handleLaunch, handleShow } from './launch';
 
@@ -18,9 +18,21 @@ describe('launch and show parameters', () => {
   });
 
   it('loads the brief record at launch', async () => {
+    fake = setupTest({ token: 'tok-1' });
     handleLaunch({ path: '', query: {} });
     await new Promise((r) => setTimeout(r, 0));
     expect(fake.requests.map((r) => new URL(r.url).pathname)).toContain('/app/user/myBriefInfo');
+  });
+
+  it.each([
+    ['signed in', 'tok-1', ['/app/user/myBriefInfo', '/ws/app/param']],
+    ['nobody signed in', undefined, ['/ws/app/param']],
+  ])('at launch with %s asks for %j', async (_who, token, paths) => {
+    fake = setupTest({ token });
+    fake.respond = () => jsonAnswer({ code: 0, data: {} });
+    handleLaunch({ path: '', query: {} });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual(paths);
   });
 
   it.each([

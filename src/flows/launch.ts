@@ -1,4 +1,6 @@
 import { setStorageSync, type AppEventOptions } from '@/platform';
+import { useAuthStore } from '@/store/auth-store';
+import { useConfigStore } from '@/store/config-store';
 import { useProfileStore } from '@/store/profile-store';
 import { Logger } from '@/utils/logger';
 
@@ -18,9 +20,16 @@ function keepInvitation(query: Record<string, string>): void {
 
 export function handleLaunch(options: AppEventOptions): void {
   if (options.query) keepInvitation(options.query);
-  useProfileStore()
-    .getMyBriefInfo()
-    .catch(() => {});
+  // Nobody signed in has a summary to fetch; the app's settings come either way.
+  if (useAuthStore().hasToken()) {
+    useProfileStore()
+      .getMyBriefInfo()
+      .catch(() => {});
+  } else {
+    useConfigStore()
+      .getAppConfig()
+      .catch(() => {});
+  }
 }
 
 export function handleShow(options: AppEventOptions): void {

@@ -1,6 +1,10 @@
 import { defineStore } from 'pinia';
 import { HomeApi, type ActivityCoupon, type HomeInfo, type PopupItem } from '@/api/home-api';
+import { useHeadStart } from '@/composables/use-head-start';
 import { Logger } from '@/utils/logger';
+
+// Sent from the entry while the app mounts; the home's first load takes it.
+const infoAhead = useHeadStart<HomeInfo | undefined>();
 
 /** The home info: banners, invitation rate, new-user coupons and the group-welfare target. */
 export const useHomeStore = defineStore('_useHomeStoreKey', {
@@ -19,8 +23,12 @@ export const useHomeStore = defineStore('_useHomeStoreKey', {
     },
   },
   actions: {
+    /** Sends the info request before the home page exists; its first `getInfo` takes the answer. */
+    sendInfoAhead(): void {
+      infoAhead.start(() => new HomeApi().getHomeInfo());
+    },
     async getInfo(): Promise<HomeInfo> {
-      const info = (await new HomeApi().getHomeInfo()) ?? {};
+      const info = (await infoAhead.take(() => new HomeApi().getHomeInfo())) ?? {};
       this.mainpageBannerList = info.mainpageBannerList;
       this.inviteInfo = info.inviteInfo;
       this.newuserCouponFlag = info.newuserCouponFlag;

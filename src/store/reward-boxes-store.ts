@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { RewardBoxApi, type RewardBox } from '@/api/reward-box-api';
+import { useHeadStart } from '@/composables/use-head-start';
 import { useLatest, type Latest } from '@/composables/use-latest';
 import { BoxType, RewardBoxType, YesNo } from '@/config/enums';
 import type { PageAddress } from '@/platform';
@@ -45,6 +46,11 @@ function openPlayPage(box: RewardBox): void {
 // Per kind: a pull-down refresh may overtake the first load of the same
 // kind, and only the newest answer may replace the list.
 const loads: Record<ListName, Latest> = { all: useLatest(), unlimited: useLatest(), ichibankuji: useLatest(), ougod: useLatest(), combo: useLatest() };
+// The home's first lists, sent from the entry while the app mounts; the first loads take them.
+const allAhead = useHeadStart<RewardBox[] | undefined>();
+const recommendAhead = useHeadStart<RewardBox[] | undefined>();
+const askAll = () => new RewardBoxApi().getRewardBoxes(undefined);
+const askRecommend = () => new RewardBoxApi().getRewardBoxes(undefined, YesNo.yes, undefined, YesNo.yes);
 
 /** The catalog: one list per draw kind, plus the recommended strip. */
 export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
@@ -74,13 +80,18 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
       },
   },
   actions: {
+    /** Sends the home's first lists (all kinds, the strip) before the page exists; their first loads take the answers. */
+    sendHomeListsAhead(): void {
+      allAhead.start(askAll);
+      recommendAhead.start(askRecommend);
+    },
     /** Replaces one kind's list; a failure keeps the old one and shows nothing. */
     async getRewardBoxes(type: number): Promise<void> {
       const name = listNameOf(type);
       if (!name) return;
       this.listState[name] = 'loading';
       try {
-        const answer = await loads[name].run(() => new RewardBoxApi().getRewardBoxes(type === RewardBoxType.all ? undefined : type));
+        const answer = await loads[name].run(() => (name === 'all' ? allAhead.take(askAll) : new RewardBoxApi().getRewardBoxes(type)));
         if (!answer.current) return;
         this[name] = answer.value ?? [];
         this.listState[name] = 'ready';
@@ -93,7 +104,7 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
     async recommendRewardBoxes(): Promise<void> {
       this.recommendState = 'loading';
       try {
-        this.recommend = (await new RewardBoxApi().getRewardBoxes(undefined, YesNo.yes, undefined, YesNo.yes)) ?? [];
+        this.recommend = (await recommendAhead.take(askRecommend)) ?? [];
         this.recommendState = 'ready';
       } catch {
         // the strip keeps what it had

@@ -6,6 +6,8 @@
 // reloads the app onto the new build, once: a chunk missing from that build
 // too does not reload it again.
 
+import { whenNetworkQuiet } from '@/platform/network-quiet';
+
 const WORKER_URL = '/sw.js';
 /** How often an open app asks whether a new build was deployed. */
 const CHECK_EVERY_MS = 30 * 60_000;
@@ -102,9 +104,11 @@ export function watchAppUpdates(hooks: AppUpdateHooks): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const host = browserHost();
   const offer = (worker: ServiceWorker) => hooks.onNewVersion(() => host.activate(worker));
-  // After the page's own load, so the worker's precache never competes with the first screen's files.
-  if (document.readyState === 'complete') register(offer);
-  else window.addEventListener('load', () => register(offer), { once: true });
+  // After the page's own load and once its pictures are in, so the worker's
+  // precache never competes with the first screen's files.
+  const later = () => void whenNetworkQuiet().then(() => register(offer));
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /**
