@@ -48,7 +48,7 @@ export function parsePlayOptions(argv: readonly string[], env: Record<string, st
 
 const tapAndWait = (target: PlayPage) => `new Promise((resolve, reject) => {
   const cards = document.querySelectorAll('section[data-route="pages/home/index"] [aria-label="赏品列表"] button');
-  const button = [...cards].find((card) => card.querySelector(${JSON.stringify(`img.kind[data-kind="${target.kind}"]`)}));
+  const button = [...cards].find((card) => card.querySelector(${JSON.stringify(`.kind[data-kind="${target.kind}"]`)}));
   if (!button) return reject(new Error('no ${target.name} card'));
   const t0 = performance.now();
   button.click();

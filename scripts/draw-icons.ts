@@ -1,8 +1,9 @@
 // Draws the app's own icons from the SVG shapes below: the tab bar's as SVG
-// files the build inlines (src/assets/tab-bar/, no request each), the login
-// form's as pictures (public/static/image/). The home's chrome (wordmark,
-// welfare pill, kind tabs and marks, the strip's heading) is drawn as the
-// sandbox's image server draws it, into src/assets/home/, inlined the same way.
+// files whose markup the app draws into the page (src/assets/tab-bar/, no
+// request and no picture document each), the login form's as pictures
+// (public/static/image/). The home's chrome (wordmark, welfare pill, kind tabs
+// and marks, the strip's heading) is drawn as the sandbox's image server draws
+// it, into src/assets/home/, used the same way.
 // Run again after changing a shape: npx tsx scripts/draw-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { launchChromium } from './chromium.ts';

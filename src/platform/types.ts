@@ -235,6 +235,7 @@ export interface ShareProvider {
 export interface TabBarConfig<P extends string = PagePath> {
   color: string;
   selectedColor: string;
+  /** An icon is a picture's address or the app's own SVG markup. */
   list: Array<{ pagePath: P; text: string; iconPath: string; selectedIconPath: string }>;
 }
 

@@ -1,19 +1,20 @@
-// The home's chrome (drawn by scripts/draw-icons.ts): a few hundred bytes each,
-// so the build puts them into the code and the first screen asks for none.
-import appName from './icon_app_name.svg';
-import groupWelfare from './icon_home_group_welfare_new.svg';
-import tabAll from './icon_home_all_new2.svg';
-import tabAllSelected from './icon_home_all_selected_new.svg';
-import tabIchibankuji from './icon_home_ichibankuji_new2.svg';
-import tabIchibankujiSelected from './icon_home_ichibankuji_selected_new.svg';
-import tabOugod from './icon_home_ougod_new2.svg';
-import tabOugodSelected from './icon_home_ougod_selected_new.svg';
-import tabUnlimited from './icon_home_unlimited_new2.svg';
-import tabUnlimitedSelected from './icon_home_unlimited_selected_new.svg';
-import markIchibankuji from './icon_tag_ichibankuji_new.svg';
-import markOugod from './icon_tag_ougod_new.svg';
-import markUnlimited from './icon_tag_unlimited_new.svg';
-import newProduct from './icon_new_product.svg';
+// The home's chrome (drawn by scripts/draw-icons.ts): a few hundred bytes of
+// SVG markup each, carried in the code and drawn into the page (DrawnIcon), so
+// the first screen asks for none and builds no picture documents.
+import appName from './icon_app_name.svg?raw';
+import groupWelfare from './icon_home_group_welfare_new.svg?raw';
+import tabAll from './icon_home_all_new2.svg?raw';
+import tabAllSelected from './icon_home_all_selected_new.svg?raw';
+import tabIchibankuji from './icon_home_ichibankuji_new2.svg?raw';
+import tabIchibankujiSelected from './icon_home_ichibankuji_selected_new.svg?raw';
+import tabOugod from './icon_home_ougod_new2.svg?raw';
+import tabOugodSelected from './icon_home_ougod_selected_new.svg?raw';
+import tabUnlimited from './icon_home_unlimited_new2.svg?raw';
+import tabUnlimitedSelected from './icon_home_unlimited_selected_new.svg?raw';
+import markIchibankuji from './icon_tag_ichibankuji_new.svg?raw';
+import markOugod from './icon_tag_ougod_new.svg?raw';
+import markUnlimited from './icon_tag_unlimited_new.svg?raw';
+import newProduct from './icon_new_product.svg?raw';
 
 export const homeIcons = {
   appName,
