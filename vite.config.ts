@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { columnUnits } from './build/column-units.ts';
+import { compileHints } from './build/compile-hints.ts';
 import { preloadFirstPicture } from './build/first-picture.ts';
 import { precompress } from './build/precompress.ts';
 import { installableApp } from './build/pwa.ts';
@@ -31,6 +32,7 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantLiteResolver()] }),
     preloadFirstPicture(),
     installableApp(),
+    compileHints(),
     precompress(),
   ],
   define: {
