@@ -22,6 +22,9 @@ import { ShareMixin } from '@/flows/share';
 import { useHomeStore } from '@/store/home-store';
 import { useRewardBoxesStore } from '@/store/reward-boxes-store';
 
+/** How long the entry page waits for its answers before it draws without them. */
+const HEAD_START_WAIT_MS = 50;
+
 async function start(): Promise<void> {
   assertSafeApiBase(settings.apiBaseUrl, import.meta.env.PROD);
   // The web platform; the sandbox plays payment, WeChat sign-in and the phone's address book unless the build is for WeChat's browser.
@@ -57,9 +60,9 @@ async function start(): Promise<void> {
   // The home's requests go out while the app mounts; its first loads take the answers.
   const entry = getEntryUrl();
   const startUrl = entry === '/' || entry.startsWith('/?') ? `/${ENTRY_PAGE}${entry.slice(1)}` : entry;
+  let ahead: Promise<unknown> = Promise.resolve();
   if (startUrl.split('?')[0] === `/${ENTRY_PAGE}`) {
-    useHomeStore().sendInfoAhead();
-    useRewardBoxesStore().sendHomeListsAhead();
+    ahead = Promise.all([useHomeStore().sendInfoAhead(), useRewardBoxesStore().sendHomeListsAhead()]);
   }
   app.mount(host);
 
@@ -75,6 +78,9 @@ async function start(): Promise<void> {
     nav.appVisibility(false);
   });
 
+  // Answers that come at once (a fast network) are in before the home first
+  // draws, so it draws once, with them, instead of its loading look first.
+  await Promise.race([ahead, new Promise((resolve) => setTimeout(resolve, HEAD_START_WAIT_MS))]);
   await nav.start(startUrl, `/${ENTRY_PAGE}`);
   // The offline worker after the first screen, so it never competes with it; the
   // shell carries its files with it and is updated by its store.

@@ -155,7 +155,8 @@ describe('useHeadStart', () => {
 
   it('gives a failure sent ahead to the load that takes it, and the retry asks again', async () => {
     const head = useHeadStart<string>();
-    head.start(() => Promise.reject(new Error('offline')));
+    // The sender's own wait settles either way: a failed answer is the screen's to show.
+    await expect(head.start(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
     await expect(head.take(() => Promise.resolve('unused'))).rejects.toThrow('offline');
     expect(await head.take(() => Promise.resolve('retried'))).toBe('retried');
   });

@@ -4,8 +4,8 @@
  * already in, instead of asking again. Taken once; every later load asks anew.
  */
 export interface HeadStart<T> {
-  /** Sends the request now, unless one sent ahead is still waiting to be taken. */
-  start(request: () => Promise<T>): void;
+  /** Sends the request now, unless one sent ahead is still waiting to be taken; settles (never fails) with it. */
+  start(request: () => Promise<T>): Promise<void>;
   /** The answer of the request sent ahead, once; without one, `request` is sent. */
   take(request: () => Promise<T>): Promise<T>;
 }
@@ -14,10 +14,12 @@ export function useHeadStart<T>(): HeadStart<T> {
   let waiting: Promise<T> | undefined;
   return {
     start(request) {
-      if (waiting) return;
-      waiting = request();
+      waiting ??= request();
       // Nobody may take it (the screen never opened): its failure is not an error then.
-      waiting.catch(() => {});
+      return waiting.then(
+        () => {},
+        () => {},
+      );
     },
     take(request) {
       const ahead = waiting;

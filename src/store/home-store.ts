@@ -24,8 +24,8 @@ export const useHomeStore = defineStore('_useHomeStoreKey', {
   },
   actions: {
     /** Sends the info request before the home page exists; its first `getInfo` takes the answer. */
-    sendInfoAhead(): void {
-      infoAhead.start(() => new HomeApi().getHomeInfo());
+    sendInfoAhead(): Promise<void> {
+      return infoAhead.start(() => new HomeApi().getHomeInfo());
     },
     async getInfo(): Promise<HomeInfo> {
       const info = (await infoAhead.take(() => new HomeApi().getHomeInfo())) ?? {};

@@ -81,9 +81,8 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
   },
   actions: {
     /** Sends the home's first lists (all kinds, the strip) before the page exists; their first loads take the answers. */
-    sendHomeListsAhead(): void {
-      allAhead.start(askAll);
-      recommendAhead.start(askRecommend);
+    sendHomeListsAhead(): Promise<void> {
+      return Promise.all([allAhead.start(askAll), recommendAhead.start(askRecommend)]).then(() => {});
     },
     /** Replaces one kind's list; a failure keeps the old one and shows nothing. */
     async getRewardBoxes(type: number): Promise<void> {
