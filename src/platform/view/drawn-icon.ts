@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue';
+import { computed, defineComponent, h } from 'vue';
 
 // The app's own icons (SVG markup the build carries) drawn into the page. An
 // <img> of an SVG makes the browser build a whole document per picture, some
@@ -60,18 +60,20 @@ export const DrawnIcon = defineComponent({
   },
   setup(props) {
     const suffix = `d${++instances}`;
+    const icon = computed(() => parseIcon(props.svg));
+    const inner = computed(() => ownIds(icon.value, suffix));
     return () => {
-      const icon = parseIcon(props.svg);
+      const { viewBox, width, height } = icon.value;
       return h('svg', {
         xmlns: 'http://www.w3.org/2000/svg',
-        viewBox: icon.viewBox,
-        width: icon.width,
-        height: icon.height,
+        viewBox,
+        width,
+        height,
         focusable: 'false',
         role: props.label ? 'img' : undefined,
         'aria-label': props.label || undefined,
         'aria-hidden': props.label ? undefined : 'true',
-        innerHTML: ownIds(icon, suffix),
+        innerHTML: inner.value,
       });
     };
   },
