@@ -1,7 +1,7 @@
 // The certificate of `npm start -- --https`: self-signed, made at every start
 // and kept in memory only, so no key ever lands on disk or in the repo.
 
-import { X509Certificate } from 'node:crypto';
+import { createHash, createPublicKey, X509Certificate } from 'node:crypto';
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { generate } from 'selfsigned';
@@ -12,6 +12,8 @@ export interface SandboxCertificate {
   cert: string;
   /** The SHA-256 fingerprint as browsers show it (AA:BB:…). */
   fingerprint256: string;
+  /** Base64 SHA-256 of its public key, as Chromium's --ignore-certificate-errors-spki-list takes it. */
+  spki256: string;
   /** The DNS names and IP addresses it is valid for. */
   names: string[];
 }
@@ -52,5 +54,12 @@ export async function makeCertificate(names: readonly string[], now = new Date()
       { name: 'subjectAltName', altNames },
     ],
   });
-  return { key: pems.private, cert: pems.cert, fingerprint256: new X509Certificate(pems.cert).fingerprint256, names: [...names] };
+  const spki = createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
+  return {
+    key: pems.private,
+    cert: pems.cert,
+    fingerprint256: new X509Certificate(pems.cert).fingerprint256,
+    spki256: createHash('sha256').update(spki).digest('base64'),
+    names: [...names],
+  };
 }
