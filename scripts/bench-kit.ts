@@ -104,9 +104,14 @@ export async function medianPerRate(runs: number, once: (rate: number) => Promis
 }
 
 export interface Shop {
-  /** The shop's origin, "http://127.0.0.1:PORT". */
+  /** The shop's origin, "http://127.0.0.1:PORT" (https with `https: true`). */
   base: string;
   browser: Browser;
+}
+
+export interface ShopOptions extends Omit<BuildOptions, 'tls'> {
+  /** Serve HTTPS with HTTP/2 under a certificate made for this run, which the browser trusts. */
+  https?: boolean;
 }
 
 /**
@@ -114,16 +119,21 @@ export interface Shop {
  * port, with a Chromium; closes both after it, however it ends. `prepare`
  * changes the shop's data before it listens.
  */
-export async function onShop<T>(options: BuildOptions, bench: (shop: Shop) => Promise<T>, prepare?: (server: FastifyInstance) => void): Promise<T> {
+export async function onShop<T>(options: ShopOptions, bench: (shop: Shop) => Promise<T>, prepare?: (server: FastifyInstance) => void): Promise<T> {
   // Imported late so --help and argument errors need no database.
   const { buildServer } = await import('../server/app.ts');
-  const server = await buildServer({ memory: true, distDir: DIST, logger: false, rasterPictures: true, ...options });
+  const { https, ...build } = options;
+  const certificate = https ? await (await import('../server/tls.ts')).makeCertificate(['127.0.0.1', 'localhost']) : null;
+  const server = await buildServer({ memory: true, distDir: DIST, logger: false, rasterPictures: true, ...build, tls: certificate ?? undefined });
   let browser: Browser | null = null;
   try {
     prepare?.(server);
     await server.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-    browser = await launchChromium();
+    const base = `${certificate ? 'https' : 'http'}://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    // This certificate's key alone is trusted, as an installed one would be: the
+    // offline worker registers (it never does under a certificate error) and
+    // nothing else goes unchecked.
+    browser = await launchChromium(certificate ? [`--ignore-certificate-errors-spki-list=${certificate.spki256}`] : []);
     return await bench({ base, browser });
   } finally {
     await browser?.close().catch(() => undefined);

@@ -21,6 +21,8 @@ export interface Options {
   maxKibSlow4g: number | null;
   /** The taps too. */
   all: boolean;
+  /** Serve over HTTPS, HTTP/2 offered, instead of plain HTTP/1.1. */
+  https: boolean;
   help: boolean;
 }
 
@@ -32,6 +34,9 @@ export const USAGE = `usage: npm run bench -- [options]
                     and fast4g (DevTools' presets, CPU 4x), all (default)
   --all             then the taps too: each home card kind to its draw page and
                     each tab to its first screen, CPU 1x and 4x on loopback
+  --https           serve over HTTPS with HTTP/2 (a certificate made for the run,
+                    trusted by the benched Chromium only) instead of HTTP/1.1;
+                    results go to bench-results/latest-https.json
   --max-lcp-4x MS   fail when the median LCP on loopback at 4x CPU is over MS
   --max-heap-mb N   fail when the median JS heap after load is over N MiB at any rate
   --max-lcp-slow4g MS    fail when the median LCP on Slow 4G is over MS
@@ -61,6 +66,7 @@ export function parseOptions(argv: readonly string[]): Options {
       'max-lcp-slow4g': { type: 'string' },
       'max-kib-slow4g': { type: 'string' },
       all: { type: 'boolean' },
+      https: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -68,6 +74,8 @@ export function parseOptions(argv: readonly string[]): Options {
   if (runs > MAX_RUNS) throw new Error(`--runs is at most ${MAX_RUNS}, got ${runs}`);
   const url = values.url ?? '/';
   if (!url.startsWith('/') || url.startsWith('//')) throw new Error(`--url needs a path on the sandbox origin, starting with one /, got "${url}"`);
+  // The taps' benches serve their own shop, over HTTP/1.1.
+  if (values.https && values.all) throw new Error('--https measures the loads of one page; leave out --all');
   return {
     runs,
     build: !values['no-build'],
@@ -78,8 +86,31 @@ export function parseOptions(argv: readonly string[]): Options {
     maxLcpSlow4gMs: positive('max-lcp-slow4g', values['max-lcp-slow4g'], false),
     maxKibSlow4g: positive('max-kib-slow4g', values['max-kib-slow4g'], false),
     all: values.all ?? false,
+    https: values.https ?? false,
     help: values.help ?? false,
   };
+}
+
+/** The protocol a run was served over, as the document's resource timing names it. */
+export function expectedProtocol(https: boolean): string {
+  return https ? 'h2' : 'http/1.1';
+}
+
+/**
+ * Warnings for loads whose document came over another protocol than the one
+ * asked for (a silent fall back from HTTP/2 to HTTP/1.1, say).
+ */
+export function protocolWarnings(https: boolean, results: readonly Pick<RateResult, 'net' | 'cpuRate' | 'loads'>[]): string[] {
+  const expected = expectedProtocol(https);
+  const warnings: string[] = [];
+  for (const r of results) {
+    const other = r.loads.filter((l) => l.protocol !== expected);
+    if (other.length) {
+      const seen = [...new Set(other.map((l) => l.protocol || '(none)'))].join(', ');
+      warnings.push(`${other.length} of ${r.loads.length} loads on ${r.net} at ${r.cpuRate}x came over ${seen}, not ${expected}`);
+    }
+  }
+  return warnings;
 }
 
 

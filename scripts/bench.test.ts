@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstScreen, type Fetched } from './bench.ts';
-import { checkTargets, parseOptions, type Options } from './bench-options.ts';
+import { checkTargets, parseOptions, protocolWarnings, type Options } from './bench-options.ts';
 
 describe('parseOptions', () => {
   const defaults: Options = {
@@ -13,6 +13,7 @@ describe('parseOptions', () => {
     maxLcpSlow4gMs: null,
     maxKibSlow4g: null,
     all: false,
+    https: false,
     help: false,
   };
 
@@ -30,6 +31,7 @@ describe('parseOptions', () => {
     [['--net', 'fast4g,loopback'], { nets: ['fast4g', 'loopback'] }],
     [['--all', '--runs', '3'], { all: true, runs: 3 }],
     [['--net', 'slow4g', '--max-lcp-slow4g', '2500', '--max-kib-slow4g', '350'], { nets: ['slow4g'], maxLcpSlow4gMs: 2500, maxKibSlow4g: 350 }],
+    [['--https', '--net', 'slow4g,fast4g'], { https: true, nets: ['slow4g', 'fast4g'] }],
   ] as [string[], Partial<Options>][])('%j', (argv, changed) => {
     expect(parseOptions(argv)).toEqual({ ...defaults, ...changed });
   });
@@ -51,6 +53,8 @@ describe('parseOptions', () => {
     [['--net'], /argument missing/],
     [['--max-kib-slow4g', '0'], /--max-kib-slow4g needs a positive number/],
     [['--target'], /Unknown option/],
+    [['--https', '--all'], /--https measures the loads of one page; leave out --all/],
+    [['--https=yes'], /does not take an argument/],
   ])('rejects %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(message);
   });
@@ -127,5 +131,20 @@ describe('firstScreen', () => {
   it('counts a picture fetched twice once it arrived the last time', () => {
     const twice = [got('/', 100, 2_000), got('/p.png', 300, 5_000), got('/p.png', 1_200, 0)];
     expect(firstScreen(twice, ['/p.png'], 200)).toMatchObject({ doneMs: 1_200, requests: 3, bytes: 7_000 });
+  });
+});
+
+describe('protocolWarnings', () => {
+  const rate = (net: string, ...protocols: string[]) => ({ net, cpuRate: 4, loads: protocols.map((protocol) => ({ protocol })) }) as never;
+
+  it.each([
+    ['every load over HTTP/1.1, as asked', false, [rate('slow4g', 'http/1.1', 'http/1.1')], []],
+    ['every load over HTTP/2, as asked', true, [rate('slow4g', 'h2', 'h2'), rate('fast4g', 'h2')], []],
+    ['HTTPS asked, one load fell back', true, [rate('slow4g', 'h2', 'http/1.1', 'h2')], ['1 of 3 loads on slow4g at 4x came over http/1.1, not h2']],
+    ['HTTPS asked, a network came over HTTP/1.1 entirely', true, [rate('slow4g', 'h2'), rate('fast4g', 'http/1.1', 'http/1.1')], ['2 of 2 loads on fast4g at 4x came over http/1.1, not h2']],
+    ['plain HTTP asked, HTTP/2 seen', false, [rate('loopback', 'h2')], ['1 of 1 loads on loopback at 4x came over h2, not http/1.1']],
+    ['no protocol told', true, [rate('slow4g', '', 'h2')], ['1 of 2 loads on slow4g at 4x came over (none), not h2']],
+  ])('%s', (_what, https, results, expected) => {
+    expect(protocolWarnings(https, results)).toEqual(expected);
   });
 });

@@ -2,7 +2,8 @@
 // loopback port and measures cold loads of one page in Chromium at phone size:
 // on loopback unthrottled and with the CPU slowed 4×, and on a phone network
 // (DevTools' Slow 4G and Fast 4G, CPU 4×) with the bytes and requests the
-// first screen cost; with --all, then every tap (bench-taps.ts). Results go to bench-results/latest.json.
+// first screen cost; with --all, then every tap (bench-taps.ts); with --https
+// over HTTPS and HTTP/2. Results go to bench-results/latest.json (latest-https.json).
 
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -27,12 +28,13 @@ import {
   type NetName,
 } from './bench-kit.ts';
 import { formatTaps, measureTaps, TAP_COUNT } from './bench-taps.ts';
-import { checkTargets, CPU_RATES, parseOptions, USAGE, WARMUPS, type Options } from './bench-options.ts';
+import { checkTargets, CPU_RATES, parseOptions, protocolWarnings, USAGE, WARMUPS, type Options } from './bench-options.ts';
 import { measureRepeat, repeatRow } from './bench-repeat.ts';
 import { ChromiumNotFound } from './chromium.ts';
 import { measureDist } from './size-budget.ts';
 
 const RESULTS = join(ROOT, 'bench-results', 'latest.json');
+const RESULTS_HTTPS = join(ROOT, 'bench-results', 'latest-https.json');
 /** Quiet time after network idle, for late paints (pictures decoding, transitions). */
 const SETTLE_MS = 500;
 const GOTO_TIMEOUT_MS = 60_000;
@@ -46,6 +48,8 @@ export interface Load {
   heapBytes: number;
   cpuCheckMs: number;
   finalUrl: string;
+  /** The document's protocol (resource timing's nextHopProtocol): "http/1.1", "h2" … */
+  protocol: string;
   settled: boolean;
   pageErrors: string[];
   screen: FirstScreen;
@@ -60,6 +64,8 @@ export interface RateResult {
   heapMiB: number;
   cpuCheckMs: number;
   lcpElement: string;
+  /** The protocol most loads' documents came over. */
+  protocol: string;
   /** Medians of the loads' first screens. */
   screenMs: number;
   screenBytes: number;
@@ -189,7 +195,7 @@ const READ_SCREEN = `(() => {
     if (!bg || bg === 'none' || !inView(el)) continue;
     for (const m of bg.matchAll(/url\\(["']?([^"')]+)["']?\\)/g)) if (!m[1].startsWith('data:')) shown.push(new URL(m[1], location.href).href);
   }
-  return { fetched, shown, loadMs: nav.loadEventEnd, workerAt: window.__benchWorkerAt };
+  return { fetched, shown, loadMs: nav.loadEventEnd, protocol: nav.nextHopProtocol, workerAt: window.__benchWorkerAt };
 })()`;
 
 // A fixed piece of work: its time shows whether the CPU slowdown took effect.
@@ -227,7 +233,7 @@ async function measureLoad(browser: Browser, pageUrl: string, net: NetName, cpuR
     if (!paints.lcp || paints.lcp.startTime === undefined) {
       throw new Error(`${pageUrl}: no largest-contentful-paint entry${paints.lcp?.error ? `: ${paints.lcp.error}` : ''}`);
     }
-    const seen = (await page.evaluate(READ_SCREEN)) as { fetched: Fetched[]; shown: string[]; loadMs: number; workerAt: number | null };
+    const seen = (await page.evaluate(READ_SCREEN)) as { fetched: Fetched[]; shown: string[]; loadMs: number; protocol: string; workerAt: number | null };
     const cpuCheckMs = (await page.evaluate(CPU_CHECK)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -241,6 +247,7 @@ async function measureLoad(browser: Browser, pageUrl: string, net: NetName, cpuR
       heapBytes: heap.value,
       cpuCheckMs,
       finalUrl: new URL(page.url()).pathname,
+      protocol: seen.protocol,
       settled,
       pageErrors,
       screen: firstScreen(seen.fetched, seen.shown, paints.lcp.startTime, seen.workerAt ?? Infinity),
@@ -264,6 +271,7 @@ async function measureRate(browser: Browser, pageUrl: string, net: NetName, cpuR
     heapMiB: of((l) => l.heapBytes) / MIB,
     cpuCheckMs: of((l) => l.cpuCheckMs),
     lcpElement: commonest(loads.map((l) => l.lcpElement)),
+    protocol: commonest(loads.map((l) => l.protocol)),
     screenMs: of((l) => l.screen.doneMs),
     screenBytes: of((l) => l.screen.bytes),
     screenRequests: of((l) => l.screen.requests),
@@ -276,11 +284,12 @@ async function measureRate(browser: Browser, pageUrl: string, net: NetName, cpuR
 
 function formatResults(results: readonly RateResult[]): string {
   const kib = (n: number): string => (n / 1024).toFixed(0);
-  const rows = [['network', 'CPU', 'FCP ms', 'LCP ms', 'load ms', 'screen ms', 'screen KiB', 'JS KiB', 'req', 'idle KiB', 'req', 'heap MiB', 'check ms', 'LCP element']];
+  const rows = [['network', 'CPU', 'proto', 'FCP ms', 'LCP ms', 'load ms', 'screen ms', 'screen KiB', 'JS KiB', 'req', 'idle KiB', 'req', 'heap MiB', 'check ms', 'LCP element']];
   for (const r of results) {
     rows.push([
       r.net,
       `${r.cpuRate}x`,
+      r.protocol,
       r.fcpMs.toFixed(0),
       r.lcpMs.toFixed(0),
       r.loadMs.toFixed(0),
@@ -297,7 +306,7 @@ function formatResults(results: readonly RateResult[]): string {
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const last = rows[0].length - 1;
-  const left = (i: number): boolean => i <= 1 || i === last;
+  const left = (i: number): boolean => i <= 2 || i === last;
   return rows.map((r) => r.map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd()).join('\n');
 }
 
@@ -307,10 +316,10 @@ async function main(opts: Options): Promise<number> {
   console.log(budget.table);
   for (const f of budget.failures) console.log(`warning: ${f}`);
 
-  return onShop({}, async ({ base, browser }) => {
+  return onShop({ https: opts.https }, async ({ base, browser }) => {
     const pageUrl = `${base}${opts.url}`;
     console.log(
-      `\n${opts.url}: median of ${opts.runs} cold load${opts.runs === 1 ? '' : 's'} after ${WARMUPS} warm-up, ` +
+      `\n${opts.url} over ${opts.https ? 'HTTPS, HTTP/2 offered' : 'HTTP/1.1'}: median of ${opts.runs} cold load${opts.runs === 1 ? '' : 's'} after ${WARMUPS} warm-up, ` +
         `${PHONE.viewport.width}x${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, Chromium ${browser.version()}` +
         opts.nets
           .filter((n) => NETWORKS[n])
@@ -322,7 +331,9 @@ async function main(opts: Options): Promise<number> {
     for (const net of opts.nets) for (const rate of CPU_RATES[net]) results.push(await measureRate(browser, pageUrl, net, rate, opts.runs));
     console.log(formatResults(results));
     console.log('screen: until the largest paint and every picture inside the viewport asked for by then had arrived; idle: until the network went quiet');
-    console.log(repeatRow(await measureRepeat(browser, base, opts.runs)));
+    // The repeat visit's set-up calls the shop from Node, which would not trust this run's certificate.
+    if (opts.https) console.log('repeat visit: measured without --https only');
+    else console.log(repeatRow(await measureRepeat(browser, base, opts.runs)));
 
     const loads = results.flatMap((r) => r.loads);
     const finalUrls = [...new Set(loads.map((l) => l.finalUrl))];
@@ -335,6 +346,7 @@ async function main(opts: Options): Promise<number> {
     const at1x = results.find((r) => r.net === 'loopback' && r.cpuRate === 1);
     const at4x = results.find((r) => r.net === 'loopback' && r.cpuRate === 4);
     if (at1x && at4x && at4x.cpuCheckMs < 2 * at1x.cpuCheckMs) console.log('warning: the 4x CPU slowdown seems not to have taken effect (check ms)');
+    for (const w of protocolWarnings(opts.https, results)) console.log(`warning: ${w}`);
 
     const failures = checkTargets(results, opts);
     const taps = opts.all ? await measureTaps(opts.runs) : [];
@@ -343,10 +355,11 @@ async function main(opts: Options): Promise<number> {
       console.log(formatTaps(taps));
       for (const t of taps) if (t.at4xMs > TAP_TARGET_4X_MS) failures.push(`${t.tap} takes ${t.at4xMs.toFixed(0)} ms at 4x, over the ${TAP_TARGET_4X_MS} ms target`);
     }
-    writeResults(RESULTS, {
+    writeResults(opts.https ? RESULTS_HTTPS : RESULTS, {
       date: new Date().toISOString(),
       commit: commitId(),
       url: opts.url,
+      https: opts.https,
       finalUrls,
       runs: opts.runs,
       warmups: WARMUPS,

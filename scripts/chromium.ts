@@ -76,7 +76,8 @@ export function chromiumPath(): Promise<Found> {
 /** Flags for a closed network: no background lookups of Google's hosts, no QUIC. */
 export const CHROMIUM_ARGS: readonly string[] = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraArgs`: switches for this one browser only (a bench over HTTPS trusts its certificate). */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const { path } = await chromiumPath();
-  return chromium.launch({ executablePath: path, args: [...CHROMIUM_ARGS] });
+  return chromium.launch({ executablePath: path, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }

@@ -69,6 +69,8 @@ export interface BuildOptions {
   seed?: number;
   /** Print sent SMS codes on the console; default true (tests turn it off). */
   printSmsCodes?: boolean;
+  /** Serve HTTPS with HTTP/2 under this key and certificate (PEM); HTTP/1.1 clients still get HTTPS. */
+  tls?: { key: string; cert: string };
 }
 
 /** One file per endpoint area, named like the client's endpoint classes, each with its sandbox helpers. */
@@ -125,22 +127,25 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     throw err;
   }
 
-  const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: process.env.SANDBOX_LOG_LEVEL ?? 'info',
-          // Paths only: query strings carry login codes and one-key tokens;
-          // headers (h-token, h-md5) are never logged.
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              path: requestPath(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
-  });
+  const logger = opts.logger
+    ? {
+        level: process.env.SANDBOX_LOG_LEVEL ?? 'info',
+        // Paths only: query strings carry login codes and one-key tokens;
+        // headers (h-token, h-md5) are never logged.
+        serializers: {
+          req: (req: { method: string; url: string; ip?: string }) => ({
+            method: req.method,
+            path: requestPath(req.url),
+            remoteAddress: req.ip,
+          }),
+        },
+      }
+    : false;
+  // An HTTP/2 server reaches the routes through Node's compatible request and
+  // reply objects, so the routes are typed for (and written against) the plain one.
+  const app = opts.tls
+    ? (Fastify({ logger, http2: true, https: { ...opts.tls, allowHTTP1: true } }) as unknown as FastifyInstance)
+    : Fastify({ logger });
   app.decorate('sandbox', state);
   app.addHook('onClose', async () => {
     db.close();

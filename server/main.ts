@@ -1,10 +1,12 @@
-// Starts the sandbox shop server: `npm run sandbox -- --port 8787 --memory`.
+// Starts the sandbox shop server: `npm run sandbox -- --port 8787 --memory`;
+// `--https` serves HTTPS with HTTP/2 under a certificate made at start.
 
 import { parseArgs } from 'node:util';
 import { SANDBOX_PORT } from '../src/config/defaults.ts';
 import { buildServer, DEFAULT_DB_FILE } from './app.ts';
+import { makeCertificate, namesFor } from './tls.ts';
 
-const USAGE = `用法: tsx server/main.ts [--port ${SANDBOX_PORT}] [--host 127.0.0.1] [--db ${DEFAULT_DB_FILE}] [--memory] [--dist ./dist]`;
+const USAGE = `用法: tsx server/main.ts [--port ${SANDBOX_PORT}] [--host 127.0.0.1] [--db ${DEFAULT_DB_FILE}] [--memory] [--dist ./dist] [--https]`;
 
 function fatal(message: string): never {
   console.error(message);
@@ -21,6 +23,7 @@ const { values } = (() => {
         db: { type: 'string' },
         memory: { type: 'boolean' },
         dist: { type: 'string' },
+        https: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -41,7 +44,8 @@ const host = values.host ?? '127.0.0.1';
 // `--dist ''` serves no client (the dev setup, where Vite serves it).
 const distDir = values.dist === '' ? null : (values.dist ?? './dist');
 
-const app = await buildServer({ dbFile: values.db ?? DEFAULT_DB_FILE, memory: values.memory, distDir, logger: true, rasterPictures: true });
+const certificate = values.https ? await makeCertificate(namesFor(host)) : null;
+const app = await buildServer({ dbFile: values.db ?? DEFAULT_DB_FILE, memory: values.memory, distDir, logger: true, rasterPictures: true, tls: certificate ?? undefined });
 try {
   await app.listen({ port, host });
 } catch (err) {
@@ -53,7 +57,11 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-console.log(`Tovrin 沙箱服务器已启动: http://${shownHost}:${actualPort}/`);
+console.log(`Tovrin 沙箱服务器已启动: ${certificate ? 'https' : 'http'}://${shownHost}:${actualPort}/${certificate ? '  (HTTP/2，也接受 HTTP/1.1)' : ''}`);
+if (certificate) {
+  console.log(`自签名证书（仅在内存中，每次启动都是新的）: ${certificate.names.join(', ')}`);
+  console.log(`SHA-256 指纹: ${certificate.fingerprint256}  浏览器会提示证书不受信任，确认指纹后继续访问即可`);
+}
 console.log(`数据库: ${values.memory ? '内存（关闭即清空）' : (values.db ?? DEFAULT_DB_FILE)}  客户端目录: ${distDir ?? '（不提供）'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -50,7 +50,7 @@ export function mayWrite(request: FastifyRequest): boolean {
     // A browser that names another origin is never let through, header or not.
     try {
       const from = new URL(origin);
-      return from.host === new URL(`${from.protocol}//${request.headers.host ?? ''}`).host;
+      return from.host === new URL(`${from.protocol}//${request.host}`).host;
     } catch {
       return false;
     }
@@ -66,7 +66,8 @@ export function registerSandbox(app: FastifyInstance, opts: { seed: number }, ex
         if (!isLoopbackAddress(request.socket.remoteAddress)) {
           return reply.code(403).send({ code: 403, msg: '沙箱辅助接口只对本机开放' });
         }
-        if (!isLoopbackHost(request.headers.host)) {
+        // request.host: HTTP/2 names the host in :authority, not Host.
+        if (!isLoopbackHost(request.host)) {
           return reply.code(403).send({ code: 403, msg: '沙箱辅助接口只接受本机地址（127.0.0.1、localhost）访问' });
         }
         if (!mayWrite(request)) {

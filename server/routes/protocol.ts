@@ -14,15 +14,15 @@ interface DocRow {
 
 /**
  * The other loopback name of the host a request came to: 127.0.0.1 ↔ localhost,
- * same port. The client's web view refuses its own origin, so a page the
- * sandbox serves for a URL-type document must look like another site.
+ * same port and scheme. The client's web view refuses its own origin, so a page
+ * the sandbox serves for a URL-type document must look like another site.
  */
-export function siblingLoopbackOrigin(hostHeader: string | undefined): string {
+export function siblingLoopbackOrigin(hostHeader: string | undefined, protocol: 'http' | 'https' = 'http'): string {
   const match = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec(hostHeader ?? '');
   const hostname = (match?.[1] ?? '').toLowerCase();
   const port = match?.[2];
   const other = hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-  return `http://${other}${port ? `:${port}` : ''}`;
+  return `${protocol}://${other}${port ? `:${port}` : ''}`;
 }
 
 function register(app: FastifyInstance): void {
@@ -39,7 +39,7 @@ function register(app: FastifyInstance): void {
         contentType: row.content_type,
         content:
           row.content_type === DocContentType.url && row.content.startsWith('/')
-            ? siblingLoopbackOrigin(request.headers.host) + row.content
+            ? siblingLoopbackOrigin(request.host, request.protocol) + row.content
             : row.content,
       })),
     };
