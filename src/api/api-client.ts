@@ -28,6 +28,15 @@ function isEnvelope(data: unknown): data is Envelope {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && typeof (data as Envelope).code === 'number';
 }
 
+/**
+ * The device id the signer reads. Its work is synchronous, so nothing waits
+ * for its promise: the request then leaves in the caller's own task, e.g. while
+ * a page that asked for its data in its set-up is still being drawn.
+ */
+function knowDevice(): void {
+  void DeviceIdentity.getDeviceId().catch(() => undefined);
+}
+
 /** The request layer. Endpoint classes derive from it, name their paths and build parameters. */
 export class ApiClient {
   static readonly headerAccessToken = 'h-token';
@@ -54,7 +63,7 @@ export class ApiClient {
   static readonly queryParamPageNum = 'page_no';
 
   protected async _get<T>(path: string, query?: Query | null, decorator?: DecoratorClass, raw = false, responseType?: 'text' | 'arraybuffer'): Promise<T> {
-    await DeviceIdentity.getDeviceId().catch(() => undefined);
+    knowDevice();
     return this._request<T>(path, query, null, 'GET', decorator, raw, responseType);
   }
 
@@ -66,7 +75,7 @@ export class ApiClient {
     raw = false,
     responseType?: 'text' | 'arraybuffer',
   ): Promise<T> {
-    await DeviceIdentity.getDeviceId().catch(() => undefined);
+    knowDevice();
     return this._request<T>(path, query, body, 'POST', decorator, raw, responseType);
   }
 
