@@ -28,6 +28,10 @@ function isEnvelope(data: unknown): data is Envelope {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && typeof (data as Envelope).code === 'number';
 }
 
+/** Wire names already turned into camel case (a cabinet page holds 100 rows of the same 30 fields). */
+const CAMEL_KEYS = new Map<string, string>();
+const CAMEL_KEYS_MAX = 2000;
+
 /**
  * The device id the signer reads. Its work is synchronous, so nothing waits
  * for its promise: the request then leaves in the caller's own task, e.g. while
@@ -144,7 +148,16 @@ export class ApiClient {
     if (Array.isArray(data)) return data.map((item) => this._decodeAsCamelPeak(item));
     if (typeof data !== 'object' || data === null) return data;
     const out: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(data)) out[this._fromatKey(key)] = this._decodeAsCamelPeak(value);
+    for (const [key, value] of Object.entries(data)) {
+      let name = CAMEL_KEYS.get(key);
+      if (name === undefined) {
+        // Field names repeat in every row of a list; a map keyed by ids must not grow it without end.
+        if (CAMEL_KEYS.size >= CAMEL_KEYS_MAX) CAMEL_KEYS.clear();
+        name = this._fromatKey(key);
+        CAMEL_KEYS.set(key, name);
+      }
+      out[name] = this._decodeAsCamelPeak(value);
+    }
     return out;
   }
 
