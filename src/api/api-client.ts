@@ -35,10 +35,11 @@ const CAMEL_KEYS_MAX = 2000;
 /**
  * The device id the signer reads. Its work is synchronous, so nothing waits
  * for its promise: the request then leaves in the caller's own task, e.g. while
- * a page that asked for its data in its set-up is still being drawn.
+ * a page that asked for its data in its set-up is still being drawn. Once
+ * known it is not asked again, which would only write one more log line.
  */
 function knowDevice(): void {
-  void DeviceIdentity.getDeviceId().catch(() => undefined);
+  if (!DeviceIdentity.id()) void DeviceIdentity.getDeviceId().catch(() => undefined);
 }
 
 /** The request layer. Endpoint classes derive from it, name their paths and build parameters. */
