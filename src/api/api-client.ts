@@ -28,6 +28,20 @@ function isEnvelope(data: unknown): data is Envelope {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && typeof (data as Envelope).code === 'number';
 }
 
+/** Wire names already turned into camel case (a cabinet page holds 100 rows of the same 30 fields). */
+const CAMEL_KEYS = new Map<string, string>();
+const CAMEL_KEYS_MAX = 2000;
+
+/**
+ * The device id the signer reads. Its work is synchronous, so nothing waits
+ * for its promise: the request then leaves in the caller's own task, e.g. while
+ * a page that asked for its data in its set-up is still being drawn. Once
+ * known it is not asked again, which would only write one more log line.
+ */
+function knowDevice(): void {
+  if (!DeviceIdentity.id()) void DeviceIdentity.getDeviceId().catch(() => undefined);
+}
+
 /** The request layer. Endpoint classes derive from it, name their paths and build parameters. */
 export class ApiClient {
   static readonly headerAccessToken = 'h-token';
@@ -54,7 +68,7 @@ export class ApiClient {
   static readonly queryParamPageNum = 'page_no';
 
   protected async _get<T>(path: string, query?: Query | null, decorator?: DecoratorClass, raw = false, responseType?: 'text' | 'arraybuffer'): Promise<T> {
-    await DeviceIdentity.getDeviceId().catch(() => undefined);
+    knowDevice();
     return this._request<T>(path, query, null, 'GET', decorator, raw, responseType);
   }
 
@@ -66,7 +80,7 @@ export class ApiClient {
     raw = false,
     responseType?: 'text' | 'arraybuffer',
   ): Promise<T> {
-    await DeviceIdentity.getDeviceId().catch(() => undefined);
+    knowDevice();
     return this._request<T>(path, query, body, 'POST', decorator, raw, responseType);
   }
 
@@ -135,7 +149,16 @@ export class ApiClient {
     if (Array.isArray(data)) return data.map((item) => this._decodeAsCamelPeak(item));
     if (typeof data !== 'object' || data === null) return data;
     const out: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(data)) out[this._fromatKey(key)] = this._decodeAsCamelPeak(value);
+    for (const [key, value] of Object.entries(data)) {
+      let name = CAMEL_KEYS.get(key);
+      if (name === undefined) {
+        // Field names repeat in every row of a list; a map keyed by ids must not grow it without end.
+        if (CAMEL_KEYS.size >= CAMEL_KEYS_MAX) CAMEL_KEYS.clear();
+        name = this._fromatKey(key);
+        CAMEL_KEYS.set(key, name);
+      }
+      out[name] = this._decodeAsCamelPeak(value);
+    }
     return out;
   }
 

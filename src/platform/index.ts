@@ -69,6 +69,15 @@ export function pageOnTop(): () => boolean {
   return () => nav.top.value?.ctx === page;
 }
 
+/**
+ * The query the component's page was opened with, readable in set-up: a page
+ * can ask for its data before it is first drawn instead of at its load event,
+ * which comes once it has mounted. Null outside the page stack.
+ */
+export function pageQuery(): Readonly<Record<string, string>> | null {
+  return usePageContext()?.options ?? null;
+}
+
 /** The address the shown page was opened in place of (a guarded page behind the login page); "" when none. */
 export function openedInsteadOf(): PageUrl | '' {
   // Only the route guard sets it, from the address of a navigation the app asked for.

@@ -67,6 +67,21 @@ describe('profile hub', () => {
     expect(wrapper.find('.badge').exists()).toBe(false);
   });
 
+  it('asks for the brief info as it is made, once for its first show, again on every later show', async () => {
+    answerByPath(fake, { '/app/user/myBriefInfo': { code: 0, map: { userId: 9, nickname: '小满' } }, '/ws/app/param': { code: 0, map: {} } });
+    const briefAsks = () => fake.requests.filter((r) => r.url.includes('/app/user/myBriefInfo')).length;
+    const { ctx } = await mountOnStack(ProfileHub, '/pages/profile/index', ['pages/profile/index']);
+    await flushPromises();
+    expect(briefAsks()).toBe(1);
+    ctx.emit('show');
+    await flushPromises();
+    expect(briefAsks()).toBe(1);
+    ctx.emit('hide');
+    ctx.emit('show');
+    await flushPromises();
+    expect(briefAsks()).toBe(2);
+  });
+
   it.each([
     ['WeChat gave the name', 1, '检测到您使用的是微信默认昵称！\n请先修改'],
     ['the server does not say', undefined, '检测到您使用的是微信默认昵称！\n请先修改'],

@@ -96,6 +96,18 @@ describe('prize detail dialog', () => {
 describe('box-draw page states', () => {
   const boxRequests = () => fake.requests.filter((r) => r.url.includes('/ws/bag/'));
 
+  it('asks for its box while it is set up, once, before its load event', async () => {
+    answerByPath(fake, { '/ws/bag/boxBagInfo': { code: 0, map: { bag_id: 3, bag_name: '机甲纪元' } } });
+    const ctx = new PageContext(9, '/pages/play/ichibankuji/index?bagId=3', 'pages/play/ichibankuji/index', 'bagId=3', { bagId: '3' }, false, '');
+    const wrapper = mount(IchibankujiPage, { global: { ...global(), provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    // Sent during the mount itself, not a microtask later.
+    expect(boxRequests().map(sentData)).toEqual([{ bag_id: '3' }]);
+    ctx.emit('load', { bagId: '3' });
+    await flushPromises();
+    expect(boxRequests()).toHaveLength(1);
+    expect(wrapper.find('.title').text()).toBe('机甲纪元');
+  });
+
   it('shows a skeleton, not the box the store still holds nor "¥0", until its own box arrives', async () => {
     useIchibankujiStore().info = { bagId: 8, bagName: '上一个赏', price: 0, boxNo: 0, boxNum: 0 };
     let release: () => void = () => {};

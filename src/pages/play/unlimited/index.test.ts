@@ -58,7 +58,8 @@ const infoRequests = () => fake.requests.filter((r) => r.url.includes('/ws/bag/i
 
 /** Mounts the page as the shown page of the stack (its dialogs show only on the page on top). */
 async function mountPage(query: Record<string, string>) {
-  const text = new URLSearchParams(query).toString();
+  // The values as a page's address holds them (already encoded), as the navigator hands them to the page.
+  const text = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&');
   const nav = platform().navigator;
   await nav.start(`/pages/play/unlimited/index?${text}`, '/pages/home/index');
   const ctx = nav.top.value!.ctx;

@@ -13,7 +13,7 @@ export interface DrawQuery {
  * which only the id and name count) or `bagId`. A broken `item` (a damaged
  * shared link) is 'malformed'; no key at all, null.
  */
-export function readDrawQuery(query: Record<string, string>): DrawQuery | 'malformed' | null {
+export function readDrawQuery(query: Readonly<Record<string, string>>): DrawQuery | 'malformed' | null {
   if (query.item) {
     try {
       const row = JSON.parse(decodeQueryValue(query.item)) as RewardBox;

@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue';
-import { onLoad, onShow, pageOnTop, setNavigationBarTitle, showToast } from '@/platform';
+import { onLoad, onShow, pageOnTop, pageQuery, setNavigationBarTitle, showToast } from '@/platform';
 import { readDrawQuery } from './draw-query';
 
 export interface DrawPageBoxOptions {
@@ -46,7 +46,9 @@ export function useDrawPageBox(opts: DrawPageBoxOptions) {
     }
   }
 
-  onLoad((query) => {
+  let started = false;
+  function open(query: Readonly<Record<string, string>>): void {
+    started = true;
     const opened = readDrawQuery(query);
     if (opened === 'malformed') return showToast('参数错误');
     if (!opened) return;
@@ -54,6 +56,13 @@ export function useDrawPageBox(opts: DrawPageBoxOptions) {
     titleFromAnswer = opened.title === null;
     title.value = opened.title ?? '';
     void load();
+  }
+
+  // Asked for as the page is set up: the box is on its way while the page is first drawn.
+  const query = pageQuery();
+  if (query) open(query);
+  onLoad((q) => {
+    if (!started) open(q);
   });
 
   onShow(() => {
