@@ -9,12 +9,12 @@ import { findUserByPhone, insertUser } from './users.ts';
 
 const DAY_MS = 86_400_000;
 
-/** Invited players: phone, nickname and days since they registered. */
-const INVITED: readonly [string, string, number][] = [
-  ['19900019001', '小鹿爱抽赏', 16],
-  ['19900019002', '橘子汽水', 15],
-  ['19900019003', '夜猫子', 13],
-  ['19900019004', '阿七', 10],
+/** Invited players: phone, nickname, days since they registered, and whether they earned the inviter anything. */
+const INVITED: readonly [string, string, number, boolean][] = [
+  ['19900019001', '小鹿爱抽赏', 16, true],
+  ['19900019002', '橘子汽水', 15, true],
+  ['19900019003', '夜猫子', 13, true],
+  ['19900019004', '阿七', 10, false],
 ];
 
 export const INVITED_PLAYER_PHONES = INVITED.map(([phone]) => phone);
@@ -22,9 +22,9 @@ export const INVITED_PLAYER_PHONES = INVITED.map(([phone]) => phone);
 export function seedInvites(db: Db, now: number, demoPhone: string): void {
   const demo = findUserByPhone(db, demoPhone);
   if (!demo) return;
-  const invited = INVITED.map(([phone, nickname, daysAgo]) => {
+  const invited = INVITED.map(([phone, nickname, daysAgo, earned]) => {
     const registeredAt = now - daysAgo * DAY_MS - 3 * 3_600_000;
-    return { id: insertUser(db, { phone, nickname, inviter_id: demo.id }, registeredAt), registeredAt };
+    return { id: insertUser(db, { phone, nickname, inviter_id: demo.id }, registeredAt), registeredAt, earned };
   });
   const credits = db
     .prepare(`SELECT amount_cents, created_at FROM balance_logs WHERE user_id = ? AND reason = 'inviteEarning' ORDER BY id`)
@@ -34,7 +34,9 @@ export function seedInvites(db: Db, now: number, demoPhone: string): void {
   );
   let total = 0;
   credits.forEach((credit, i) => {
-    const earners = invited.filter((p) => withinEarningDays(p.registeredAt, credit.created_at));
+    // Which players are inside their earning days depends on the hour (natural days in China), so the idle one
+    // is named rather than left to the arithmetic.
+    const earners = invited.filter((p) => p.earned && withinEarningDays(p.registeredAt, credit.created_at));
     if (earners.length === 0) return;
     insert.run(demo.id, earners[i % earners.length].id, Math.round(credit.amount_cents / INVITE_PROFIT_RATE), credit.amount_cents, credit.created_at);
     total += credit.amount_cents;
