@@ -1,10 +1,12 @@
-import { effectScope, nextTick } from 'vue';
+import { defineComponent, effectScope, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actionsUnderWay, SKIPPED, useOnce, useOnceEach } from './use-once';
 import { useLatest } from './use-latest';
 import { useHeadStart } from './use-head-start';
 import { useTicker } from './use-ticker';
 import { useCountdown } from './use-countdown';
+import { useAfterPaint } from './use-after-paint';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -159,5 +161,20 @@ describe('useHeadStart', () => {
     await expect(head.start(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
     await expect(head.take(() => Promise.resolve('unused'))).rejects.toThrow('offline');
     expect(await head.take(() => Promise.resolve('retried'))).toBe('retried');
+  });
+});
+
+describe('useAfterPaint', () => {
+  it.each([1, 3])('turns true only after %i painted frames from the mount', async (frames) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    let ready = { value: false };
+    mount(defineComponent({ setup: () => ((ready = useAfterPaint(frames)), () => h('p')) }));
+    for (let i = 1; i <= frames; i++) {
+      expect(ready.value).toBe(false);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    }
+    expect(ready.value).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
