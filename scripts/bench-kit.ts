@@ -2,7 +2,7 @@
 // phone in Chromium, the CPU and network throttles, timed runs and their
 // median, the common parts of their command lines, the build and the results
 // on disk.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, fork, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -116,20 +116,18 @@ export interface ShopOptions extends Omit<BuildOptions, 'tls'> {
 
 /**
  * Runs `bench` against the sandbox shop serving dist/ on a random loopback
- * port, with a Chromium; closes both after it, however it ends. `prepare`
- * changes the shop's data before it listens.
+ * port, with a Chromium; closes both after it, however it ends. The shop runs
+ * in a process of its own, as `npm start` runs it; with `prepare` (which
+ * changes the shop's data before it listens) it runs in this one.
  */
 export async function onShop<T>(options: ShopOptions, bench: (shop: Shop) => Promise<T>, prepare?: (server: FastifyInstance) => void): Promise<T> {
-  // Imported late so --help and argument errors need no database.
-  const { buildServer } = await import('../server/app.ts');
   const { https, ...build } = options;
+  // Imported late so --help and argument errors need no database.
   const certificate = https ? await (await import('../server/tls.ts')).makeCertificate(['127.0.0.1', 'localhost']) : null;
-  const server = await buildServer({ memory: true, distDir: DIST, logger: false, rasterPictures: true, ...build, tls: certificate ?? undefined });
+  const shop = await (prepare ? shopHere : shopApart)({ memory: true, distDir: DIST, logger: false, rasterPictures: true, ...build, tls: certificate ?? undefined }, prepare);
   let browser: Browser | null = null;
   try {
-    prepare?.(server);
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const base = `${certificate ? 'https' : 'http'}://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    const base = `${certificate ? 'https' : 'http'}://127.0.0.1:${shop.port}`;
     // This certificate's key alone is trusted, as an installed one would be: the
     // offline worker registers (it never does under a certificate error) and
     // nothing else goes unchecked.
@@ -137,8 +135,42 @@ export async function onShop<T>(options: ShopOptions, bench: (shop: Shop) => Pro
     return await bench({ base, browser });
   } finally {
     await browser?.close().catch(() => undefined);
-    await server.close();
+    await shop.close();
   }
+}
+
+interface RunningShop {
+  port: number;
+  close: () => Promise<void>;
+}
+
+async function shopHere(options: BuildOptions, prepare?: (server: FastifyInstance) => void): Promise<RunningShop> {
+  const { buildServer } = await import('../server/app.ts');
+  const server = await buildServer(options);
+  prepare?.(server);
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (server.server.address() as AddressInfo).port, close: () => server.close() };
+}
+
+async function shopApart(options: BuildOptions): Promise<RunningShop> {
+  const child = fork(fileURLToPath(new URL('./shop-process.ts', import.meta.url)), { execArgv: ['--import', import.meta.resolve('tsx')], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const answer = await new Promise<{ port?: number; error?: string }>((done) => {
+    child.once('message', (m) => done(m as { port?: number; error?: string }));
+    void exited.then(() => done({ error: 'the shop process ended before it listened' }));
+    child.send(options);
+  });
+  if (!answer.port) {
+    child.kill();
+    throw new Error(`shop: ${answer.error}`);
+  }
+  return {
+    port: answer.port,
+    close: async () => {
+      if (child.connected) child.disconnect();
+      await exited;
+    },
+  };
 }
 
 /** A call to the sandbox's own API (users, their holdings), answered as JSON. */
