@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BuildOptions } from '../server/app.ts';
+import type { PrepareRef } from './shop-process.ts';
 import { launchChromium } from './chromium.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -117,14 +118,16 @@ export interface ShopOptions extends Omit<BuildOptions, 'tls'> {
 /**
  * Runs `bench` against the sandbox shop serving dist/ on a random loopback
  * port, with a Chromium; closes both after it, however it ends. The shop runs
- * in a process of its own, as `npm start` runs it; with `prepare` (which
- * changes the shop's data before it listens) it runs in this one.
+ * in a process of its own, as `npm start` runs it; `prepare` changes its data
+ * before it listens: named as a module's export it runs there, as a function
+ * the shop runs in this process.
  */
-export async function onShop<T>(options: ShopOptions, bench: (shop: Shop) => Promise<T>, prepare?: (server: FastifyInstance) => void): Promise<T> {
+export async function onShop<T>(options: ShopOptions, bench: (shop: Shop) => Promise<T>, prepare?: PrepareRef | ((server: FastifyInstance) => void)): Promise<T> {
   const { https, ...build } = options;
   // Imported late so --help and argument errors need no database.
   const certificate = https ? await (await import('../server/tls.ts')).makeCertificate(['127.0.0.1', 'localhost']) : null;
-  const shop = await (prepare ? shopHere : shopApart)({ memory: true, distDir: DIST, logger: false, rasterPictures: true, ...build, tls: certificate ?? undefined }, prepare);
+  const buildOptions: BuildOptions = { memory: true, distDir: DIST, logger: false, rasterPictures: true, ...build, tls: certificate ?? undefined };
+  const shop = typeof prepare === 'function' ? await shopHere(buildOptions, prepare) : await shopApart(buildOptions, prepare);
   let browser: Browser | null = null;
   try {
     const base = `${certificate ? 'https' : 'http'}://127.0.0.1:${shop.port}`;
@@ -144,21 +147,21 @@ interface RunningShop {
   close: () => Promise<void>;
 }
 
-async function shopHere(options: BuildOptions, prepare?: (server: FastifyInstance) => void): Promise<RunningShop> {
+async function shopHere(options: BuildOptions, prepare: (server: FastifyInstance) => void): Promise<RunningShop> {
   const { buildServer } = await import('../server/app.ts');
   const server = await buildServer(options);
-  prepare?.(server);
+  prepare(server);
   await server.listen({ port: 0, host: '127.0.0.1' });
   return { port: (server.server.address() as AddressInfo).port, close: () => server.close() };
 }
 
-async function shopApart(options: BuildOptions): Promise<RunningShop> {
+async function shopApart(options: BuildOptions, prepare?: PrepareRef): Promise<RunningShop> {
   const child = fork(fileURLToPath(new URL('./shop-process.ts', import.meta.url)), { execArgv: ['--import', import.meta.resolve('tsx')], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const answer = await new Promise<{ port?: number; error?: string }>((done) => {
     child.once('message', (m) => done(m as { port?: number; error?: string }));
     void exited.then(() => done({ error: 'the shop process ended before it listened' }));
-    child.send(options);
+    child.send({ options, prepare });
   });
   if (!answer.port) {
     child.kill();
