@@ -53,6 +53,19 @@ describe('the pull-down refresh frame', () => {
     expect(f.offset()).toBe('');
   });
 
+  it('goes on as a pull once the finger has scrolled the page back to its top', async () => {
+    const f = frame(40);
+    const track = f.host.find('.track');
+    await track.trigger('touchstart', { touches: [{ clientX: 100, clientY: 100 }] });
+    await track.trigger('touchmove', { touches: [{ clientX: 100, clientY: 140 }] });
+    expect(f.offset()).toBe('');
+    (f.host.element as HTMLElement).scrollTop = 0;
+    for (const y of [150, 180, 240, 300]) await track.trigger('touchmove', { touches: [{ clientX: 100, clientY: y }] });
+    expect(f.head()).toBe('释放刷新');
+    await track.trigger('touchend');
+    expect(f.refreshes()).toBe(1);
+  });
+
   it('ignores a second pull while refreshing, and closes when the page says it is done', async () => {
     const f = frame();
     await f.drag([100, 100], [100, 250]);
