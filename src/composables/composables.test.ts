@@ -7,6 +7,8 @@ import { useHeadStart } from './use-head-start';
 import { useTicker } from './use-ticker';
 import { useCountdown } from './use-countdown';
 import { useAfterPaint } from './use-after-paint';
+import { useFrameSteps } from './use-frame-steps';
+import { afterNextPaint } from '@/platform';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -176,5 +178,51 @@ describe('useAfterPaint', () => {
     }
     expect(ready.value).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('useFrameSteps', () => {
+  const painted = () => new Promise<void>((done) => afterNextPaint(done));
+  /** `shown` after start() and each of `frames` painted frames. */
+  async function grow(total: () => number, first: number, step: number, frames: number): Promise<number[]> {
+    const scope = effectScope();
+    const steps = scope.run(() => useFrameSteps(total, first, step))!;
+    const seen = [steps.shown.value];
+    steps.start();
+    steps.start(); // a second start keeps the pace
+    for (let i = 0; i < frames; i++) {
+      await painted();
+      seen.push(steps.shown.value);
+    }
+    scope.stop();
+    return seen;
+  }
+
+  it.each([
+    { total: 7, first: 2, step: 2, seen: [2, 4, 6, 7, 7] },
+    { total: 3, first: 1, step: 1, seen: [1, 2, 3, 3, 3] },
+    { total: 1, first: 2, step: 2, seen: [2, 2, 2, 2, 2] },
+    { total: 0, first: 1, step: 1, seen: [1, 1, 1, 1, 1] },
+  ])('draws $first of $total, then $step per painted frame up to the total', async ({ total, first, step, seen }) => {
+    expect(await grow(() => total, first, step, 4)).toEqual(seen);
+  });
+
+  it('goes on after a load that brought more items, stops with its scope, and shows all at once when told', async () => {
+    let total = 2;
+    const scope = effectScope();
+    const steps = scope.run(() => useFrameSteps(() => total, 1))!;
+    steps.start();
+    await painted();
+    await painted();
+    expect(steps.shown.value).toBe(2);
+    total = 4;
+    steps.start();
+    await painted();
+    expect(steps.shown.value).toBe(3);
+    scope.stop();
+    await painted();
+    expect(steps.shown.value).toBe(3);
+    steps.showAll();
+    expect(['a', 'b', 'c', 'd'].slice(0, steps.shown.value)).toHaveLength(4);
   });
 });
