@@ -311,6 +311,8 @@ describe('raster pictures', () => {
       expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
       const small = await app.inject({ method: 'GET', url: '/mp/banner_star_girl.png?imageView2/0/w/300/' });
       expect(small.rawPayload.readUInt32BE(16)).toBe(300);
+      // An animated arrow is a raster picture too, never an SVG document for the page to build.
+      expect((await app.inject({ method: 'GET', url: '/mp/icon_ougod_pre.gif' })).headers['content-type']).toBe('image/png');
       expect((await app.inject({ method: 'GET', url: '/mp/open_result.mp3' })).headers['content-type']).toBe('audio/wav');
     } finally {
       await app.close();

@@ -44,7 +44,7 @@ export function registerPictures(app: FastifyInstance, raster: PictureRaster | n
     const size = pictureSize(path, resizeOf(q < 0 ? '' : request.url.slice(q + 1)));
     const caption = wantsCaption(path) ? pictureCaption(app.sandbox.db, `/mp/${path}`) : undefined;
     const svg = svgPicture(path, size, caption);
-    const encoded = raster && /\.(png|jpe?g|webp)$/i.test(path) ? raster.picture(`${path}@${size.width}x${size.height}:${caption ?? ''}`, svg, pictureFormat(path, request.headers.accept)) : null;
+    const encoded = raster && /\.(png|jpe?g|webp|gif)$/i.test(path) ? raster.picture(`${path}@${size.width}x${size.height}:${caption ?? ''}`, svg, pictureFormat(path, request.headers.accept)) : null;
     if (encoded) {
       const { type, body } = await encoded;
       // The format follows the browser's Accept, as on a real image CDN.
