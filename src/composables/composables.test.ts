@@ -177,6 +177,9 @@ describe('useAfterPaint', () => {
       vi.runOnlyPendingTimers();
     }
     expect(ready.value).toBe(true);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(ready.value).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
