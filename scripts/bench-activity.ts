@@ -6,7 +6,7 @@
 //    most) and the longest task (target: none over 50 ms).
 import type { Browser } from 'playwright-core';
 import { lookAtHome, medianPerRate, onShop, openPhone, runWithRuns, throttle, TAP_TARGET_4X_MS } from './bench-kit.ts';
-import { ACTIVITIES, runningActivities, tabTap, tabTapScript } from './bench-taps.ts';
+import { ACTIVITIES, RUNNING_ACTIVITIES, tabTap, tabTapScript } from './bench-taps.ts';
 
 const TARGET_LONG_TASK_MS = 50;
 
@@ -72,7 +72,7 @@ async function main(runs: number): Promise<number> {
       }
       return failed ? 1 : 0;
     },
-    await runningActivities(),
+    RUNNING_ACTIVITIES,
   );
 }
 

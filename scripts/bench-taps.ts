@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import { lookAtHome, median, onShop, openPhone, sandboxPost, TAP_TARGET_4X_MS, throttle } from './bench-kit.ts';
 import { openPlayOnce, PLAY_PAGES } from './bench-play.ts';
+import type { PrepareRef } from './shop-process.ts';
 
 /** Running activities on the 活动 tab, each with its count-down. */
 export const ACTIVITIES = 20;
@@ -75,6 +76,9 @@ export async function openTabOnce(browser: Browser, base: string, token: string,
 }
 
 /** Twenty running activities: the seeded ones that still run, and more like them. */
+export const RUNNING_ACTIVITIES: PrepareRef = { module: import.meta.url, name: 'runningActivities' };
+
+/** Makes `RUNNING_ACTIVITIES`' change, run by the shop's own process. */
 export async function runningActivities(): Promise<(server: FastifyInstance) => void> {
   const { insertActivity, insertActivityPrize, listActivities } = await import('../server/db/activities.ts');
   const { insertGoods } = await import('../server/db/boxes.ts');
@@ -128,7 +132,7 @@ export async function measureTaps(runs: number): Promise<TapResult[]> {
       }
       return results;
     },
-    await runningActivities(),
+    RUNNING_ACTIVITIES,
   );
 }
 
