@@ -4,11 +4,28 @@
 // toasts' code) wait for it, so they never queue in front of its pictures.
 
 let inFlight = 0;
+const settledWaiters = new Set<() => void>();
 
 /** Counts one request of the app as on its way until it settles. */
 export function tracked<T>(request: Promise<T>): Promise<T> {
   inFlight++;
-  return request.finally(() => inFlight--);
+  return request.finally(() => {
+    if (--inFlight === 0) for (const settled of [...settledWaiters]) settled();
+  });
+}
+
+/** Resolves once no request of the app is on its way, or after `maxMs` in any case. */
+export function whenRequestsSettled(maxMs: number): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((done) => {
+    const finish = (): void => {
+      settledWaiters.delete(finish);
+      clearTimeout(timer);
+      done();
+    };
+    const timer = setTimeout(finish, maxMs);
+    settledWaiters.add(finish);
+  });
 }
 
 export interface QuietProbe {
