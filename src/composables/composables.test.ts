@@ -157,6 +157,24 @@ describe('useHeadStart', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  it('hands over an answer already in at once, only once, and nothing while it is on its way or failed', async () => {
+    const head = useHeadStart<string>();
+    const ahead = deferred<string>();
+    const send = vi.fn<() => Promise<string>>().mockReturnValueOnce(ahead.promise).mockResolvedValue('later');
+    const sent = head.start(send);
+    expect(head.takeIfIn()).toBeUndefined();
+    ahead.resolve('early');
+    await sent;
+    expect(head.takeIfIn()).toEqual({ value: 'early' });
+    expect(head.takeIfIn()).toBeUndefined();
+    expect(await head.take(send)).toBe('later');
+
+    const failed = useHeadStart<string>();
+    await failed.start(() => Promise.reject(new Error('offline')));
+    expect(failed.takeIfIn()).toBeUndefined();
+    await expect(failed.take(() => Promise.resolve('unused'))).rejects.toThrow('offline');
+  });
+
   it('gives a failure sent ahead to the load that takes it, and the retry asks again', async () => {
     const head = useHeadStart<string>();
     // The sender's own wait settles either way: a failed answer is the screen's to show.

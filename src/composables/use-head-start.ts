@@ -8,13 +8,30 @@ export interface HeadStart<T> {
   start(request: () => Promise<T>): Promise<void>;
   /** The answer of the request sent ahead, once; without one, `request` is sent. */
   take(request: () => Promise<T>): Promise<T>;
+  /**
+   * The answer sent ahead if it is already in, taken at once: a screen drawn
+   * with it draws once, with its content, instead of its loading look first.
+   * Nothing (and nothing taken) while it is on its way or when it failed.
+   */
+  takeIfIn(): { value: T } | undefined;
 }
 
 export function useHeadStart<T>(): HeadStart<T> {
   let waiting: Promise<T> | undefined;
+  let answered: { value: T } | undefined;
   return {
     start(request) {
-      waiting ??= request();
+      if (!waiting) {
+        const sent = request();
+        waiting = sent;
+        // Noted before the sender's own wait below settles, so whoever awaited it finds the answer in.
+        sent.then(
+          (value) => {
+            if (waiting === sent) answered = { value };
+          },
+          () => {},
+        );
+      }
       // Nobody may take it (the screen never opened): its failure is not an error then.
       return waiting.then(
         () => {},
@@ -24,7 +41,16 @@ export function useHeadStart<T>(): HeadStart<T> {
     take(request) {
       const ahead = waiting;
       waiting = undefined;
+      answered = undefined;
       return ahead ?? request();
+    },
+    takeIfIn() {
+      const answer = answered;
+      if (answer) {
+        waiting = undefined;
+        answered = undefined;
+      }
+      return answer;
     },
   };
 }

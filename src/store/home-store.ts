@@ -28,7 +28,14 @@ export const useHomeStore = defineStore('_useHomeStoreKey', {
       return infoAhead.start(() => new HomeApi().getHomeInfo());
     },
     async getInfo(): Promise<HomeInfo> {
-      const info = (await infoAhead.take(() => new HomeApi().getHomeInfo())) ?? {};
+      return this.applyInfo((await infoAhead.take(() => new HomeApi().getHomeInfo())) ?? {});
+    },
+    /** The info sent ahead if it is in, applied now (the home's first drawing has it); else nothing. */
+    takeInfoIfIn(): HomeInfo | undefined {
+      const ahead = infoAhead.takeIfIn();
+      return ahead && this.applyInfo(ahead.value ?? {});
+    },
+    applyInfo(info: HomeInfo): HomeInfo {
       this.mainpageBannerList = info.mainpageBannerList;
       this.inviteInfo = info.inviteInfo;
       this.newuserCouponFlag = info.newuserCouponFlag;

@@ -88,6 +88,14 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
     async getRewardBoxes(type: number): Promise<void> {
       const name = listNameOf(type);
       if (!name) return;
+      const ahead = name === 'all' ? allAhead.takeIfIn() : undefined;
+      if (ahead) {
+        // In already: applied before the grid first draws, and anything older is stale.
+        loads[name].drop();
+        this[name] = ahead.value ?? [];
+        this.listState[name] = 'ready';
+        return;
+      }
       this.listState[name] = 'loading';
       try {
         const answer = await loads[name].run(() => (name === 'all' ? allAhead.take(askAll) : new RewardBoxApi().getRewardBoxes(type)));
@@ -101,6 +109,12 @@ export const useRewardBoxesStore = defineStore('_rewardBoxesStore', {
       }
     },
     async recommendRewardBoxes(): Promise<void> {
+      const ahead = recommendAhead.takeIfIn();
+      if (ahead) {
+        this.recommend = ahead.value ?? [];
+        this.recommendState = 'ready';
+        return;
+      }
       this.recommendState = 'loading';
       try {
         this.recommend = (await recommendAhead.take(askRecommend)) ?? [];

@@ -157,3 +157,27 @@ describe('closing a pop-up twice', () => {
     expect([popups.show.value, popups.index.value]).toEqual([true, 1]);
   });
 });
+
+describe('the first drawing', () => {
+  it('draws once with answers already in: cards, banner and the new-user gift, never the loading look', async () => {
+    fake = setupTest();
+    answerByPath(fake, {
+      '/ws/mainpage/info': { code: 0, map: { newuser_coupon_flag: YesNo.yes, newuser_coupon_list: [{ coupon_type: 1, coupon_val: 5, coupon_name: '新人券' }], mainpage_banner_list: [{ banner_id: 1, img_uri: '/mp/b.png' }] } },
+      '/ws/bag/list': { code: 0, list: [1, 2].map((n) => ({ bag_id: n, bag_name: `赏箱${n}`, img_uri: `/mp/c${n}.png`, draw_type: 1, price: 10 })) },
+    });
+    const { useHomeStore } = await import('@/store/home-store');
+    const { useRewardBoxesStore } = await import('@/store/reward-boxes-store');
+    await Promise.all([useHomeStore().sendInfoAhead(), useRewardBoxesStore().sendHomeListsAhead()]);
+    const sent = fake.requests.length;
+    const ctx = new PageContext(1, '/pages/home/index', 'pages/home/index', '', {}, true, '');
+    const wrapper = mount(HomePage, { global: { plugins: [getActivePinia()!], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
+    // Nothing awaited: this is what the first frame shows.
+    expect(wrapper.findAll('.reward-box-view .card').map((c) => c.find('.name').text())).toEqual(['赏箱1', '赏箱2']);
+    expect(wrapper.find('.banner img').exists()).toBe(true);
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(wrapper.findComponent(CouponNewuserDialog).props('show')).toBe(true);
+    await flushPromises();
+    expect(fake.requests).toHaveLength(sent);
+    wrapper.unmount();
+  });
+});
