@@ -67,7 +67,9 @@ async function start(): Promise<void> {
   app.mount(host);
 
   const launch = getLaunchOptionsSync();
-  handleLaunch(launch);
+  // The launch's own requests (the summary, the app's settings) are for later
+  // screens: they leave once the first one is drawn.
+  afterNextPaint(() => handleLaunch(launch));
   handleShow(launch);
   onAppShow((options) => {
     handleShow(options);
