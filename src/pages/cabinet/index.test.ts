@@ -8,7 +8,7 @@ import { YesNo } from '@/config/enums';
 import type { FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT } from '@/platform/lifecycle';
 import { PageContext } from '@/platform/page-context';
-import { platform, type RequestOptions } from '@/platform';
+import { afterNextPaint, platform, type RequestOptions } from '@/platform';
 import { cabinetFinders } from '@/test/cabinet-view';
 import { answerByPath, sentData, setupTest } from '@/test/harness';
 import PendingView from './components/views/pending-view.vue';
@@ -138,6 +138,9 @@ describe('pending view selection modes', () => {
     const { useCabinetRewardStore } = await import('@/store/cabinet-reward-store');
     await useCabinetRewardStore().getCabinetRewards(1, CabinetUpType.reward, YesNo.no, CabinetStatus.pending);
     const { ctx, wrapper } = inPage(PendingView, { kind: CabinetUpType.reward, userLevel: level, modes });
+    await flushPromises();
+    // The chunks after the first are drawn once the screen has been painted.
+    await new Promise<void>((done) => afterNextPaint(done));
     await flushPromises();
     const { button, names, card: cardOf } = cabinetFinders(wrapper);
     return { ctx, wrapper, button, names, cardOf };

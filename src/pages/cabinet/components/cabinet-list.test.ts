@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
+import { afterNextPaint } from '@/platform';
 import { createPagedList, pageNumberPaging } from '@/utils/paged-list';
 import CabinetList from './cabinet-list.vue';
 
@@ -38,6 +39,10 @@ const render = (count: number) => {
     slots: { default: ({ row }: { row: unknown }) => h('i', { class: 'row' }, String((row as { upId: number }).upId)) },
   });
 };
+const painted = async () => {
+  await new Promise<void>((done) => afterNextPaint(done));
+  await nextTick();
+};
 const near = (el: Element, isIntersecting: boolean, height = 0) =>
   report([{ target: el, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
 
@@ -49,7 +54,7 @@ describe('cabinet list chunks', () => {
     expect(rows()).toEqual([10, 9, 8, 7]);
     const [first, second, third] = observed;
     near(second, true);
-    await nextTick();
+    await painted();
     expect(rows()).toEqual([10, 9, 8, 7, 6, 5, 4, 3]);
     near(first, false, 612);
     await nextTick();
@@ -57,7 +62,7 @@ describe('cabinet list chunks', () => {
     expect((first as HTMLElement).style.height).toBe('612px');
     near(third, true);
     near(first, true);
-    await nextTick();
+    await painted();
     expect(rows()).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect((first as HTMLElement).style.height).toBe('');
   });
@@ -65,7 +70,21 @@ describe('cabinet list chunks', () => {
   it('draws every row where the platform cannot tell what is near', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const w = render(9);
-    await nextTick();
+    await painted();
     expect(w.findAll('.row')).toHaveLength(9);
+  });
+
+  it('draws chunks that come near only once the screen has been painted, and not one that left meanwhile', async () => {
+    vi.stubGlobal('IntersectionObserver', ScriptedObserver);
+    const w = render(12);
+    const rows = () => w.findAll('.row').map((r) => Number(r.text()));
+    const [, second, third] = observed;
+    near(second, true);
+    near(third, true);
+    near(third, false);
+    await nextTick();
+    expect(rows()).toEqual([12, 11, 10, 9]);
+    await painted();
+    expect(rows()).toEqual([12, 11, 10, 9, 8, 7, 6, 5]);
   });
 });
