@@ -24,7 +24,7 @@ export type { PlatformImpl } from './impl';
 export type { PageDefinition } from './navigator';
 export type { PageContext } from './page-context';
 export { registerOverlay, closeTopOverlay } from './overlays';
-export { vLazySrc } from './lazy-pictures';
+export { decodeAhead, vLazySrc } from './lazy-pictures';
 export { vNearView, type NearHandler } from './near-view';
 export * from './lifecycle';
 export { onShareRequest, requestShare } from './share-request';

@@ -48,3 +48,17 @@ export const vLazySrc: Directive<HTMLImageElement, string | null | undefined> = 
     wanted.delete(img);
   },
 };
+
+/**
+ * Starts decoding a picture on the browser's image threads: the frame that
+ * first shows it then need not wait for the decode. Same srcset and sizes as
+ * the <img> that shows it, so both take the same copy.
+ */
+export function decodeAhead(picture: { src: string; srcset?: string; sizes?: string }): void {
+  if (typeof Image === 'undefined') return;
+  const img = new Image();
+  if (picture.sizes) img.sizes = picture.sizes;
+  if (picture.srcset) img.srcset = picture.srcset;
+  img.src = picture.src;
+  img.decode?.().catch(() => {});
+}
